@@ -1,0 +1,2 @@
+// App tests run without native modules.
+require('react-native-gesture-handler/jestSetup');
