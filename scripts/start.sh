@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Builds the web app and starts the service on its embedded database, serving the app at its own origin.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_NO_TELEMETRY=1
+npx expo export -p web --output-dir dist
+exec node_modules/.bin/tsx service/main.ts
