@@ -1,0 +1,39 @@
+// Runs every benchmark and prints one table. Each row is measured side by side with its baseline in
+// this same run, so the ratio holds on whatever machine runs it.
+import type { Row } from './row';
+
+type Suite = { name: string; run: () => Promise<Row[]> | Row[] };
+
+const suites: Suite[] = [
+  { name: 'crypto', run: async () => (await import('./crypto.bench')).benchCrypto() },
+  { name: 'timeline', run: async () => (await import('./timeline.bench')).benchTimeline() },
+  { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
+];
+
+function fmt(n: number, digits = 2): string {
+  return Number.isFinite(n) ? n.toFixed(digits) : String(n);
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const rows: Row[] = [];
+  for (const suite of suites) {
+    if (only.length && !only.includes(suite.name)) continue;
+    rows.push(...(await suite.run()));
+  }
+  const table = rows.map((r) => ({
+    benchmark: r.name,
+    'ours (ms)': fmt(r.ours, 3),
+    'baseline (ms)': fmt(r.baseline, 3),
+    ratio: fmt(r.ratio),
+    goal: `<= ${r.goal}`,
+    met: r.ratio <= r.goal ? 'yes' : 'no',
+    note: r.note ?? '',
+  }));
+  console.table(table);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
