@@ -1,0 +1,249 @@
+// Message cryptography against bare primitives, measured side by side in one run (medians).
+import { scrypt as nodeScrypt } from 'node:crypto';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { fromBase64 } from '../domain/base64';
+import {
+  deviceKeyFromSecret,
+  forgetPairKeys,
+  openMessage,
+  sealMessage,
+  type DeviceKeyPair,
+  type Envelope,
+} from '../domain/crypto';
+import { createKeyBackup } from '../domain/keyBackup';
+import { encodeUtf8 } from '../domain/utf8';
+import type { Row } from './row';
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const timed = (fn: () => void): number => {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+};
+
+const row = (name: string, ours: number, baseline: number, goal: number, note?: string): Row => ({
+  name,
+  ours: Number(ours.toFixed(3)),
+  baseline: Number(baseline.toFixed(3)),
+  ratio: Number((ours / baseline).toFixed(2)),
+  goal,
+  ...(note ? { note } : {}),
+});
+
+/** Cheap deterministic bytes so that random generation stays out of the cipher comparison. */
+function poolRandom(): (n: number) => Uint8Array {
+  const pool = Uint8Array.from({ length: 1 << 16 }, (_, i) => (i * 131 + 7) & 255);
+  let at = 0;
+  return (n) => {
+    if (at + n > pool.length) at = 0;
+    const out = pool.slice(at, at + n);
+    at += n;
+    return out;
+  };
+}
+
+const device = (i: number): DeviceKeyPair => deviceKeyFromSecret(Uint8Array.from({ length: 32 }, (_, k) => (i * 29 + k) & 255));
+
+const SAMPLE =
+  'Shall we meet at the library café on Thursday? I finished the chapter on emergence and have questions. ';
+// Chat-like mix of body lengths, in characters.
+const BODY_LENGTHS = [18, 42, 75, 120, 200, 320];
+const body = (i: number) => SAMPLE.repeat(4).slice(0, BODY_LENGTHS[i % BODY_LENGTHS.length]);
+
+async function benchScrypt(reps: number): Promise<Row> {
+  const secret = [new Uint8Array(32).fill(3)];
+  const passphrase = 'a fairly long passphrase';
+  const random = poolRandom();
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  const stalls: number[] = [];
+  const runOurs = async () => {
+    // Probe the event loop: the longest gap between two turns is the worst stall.
+    let last = performance.now();
+    let stall = 0;
+    let probing = true;
+    const probe = () => {
+      const now = performance.now();
+      stall = Math.max(stall, now - last);
+      last = now;
+      if (probing) setImmediate(probe);
+    };
+    setImmediate(probe);
+    const start = performance.now();
+    await createKeyBackup(secret, passphrase, random);
+    ours.push(performance.now() - start);
+    probing = false;
+    stalls.push(stall);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  const runBaseline = async () => {
+    const start = performance.now();
+    await new Promise<void>((resolve, reject) =>
+      nodeScrypt(
+        encodeUtf8(passphrase),
+        new Uint8Array(16),
+        32,
+        { N: 131072, r: 8, p: 1, maxmem: 512 * 1024 * 1024 },
+        (error) => (error ? reject(error) : resolve()),
+      ),
+    );
+    baseline.push(performance.now() - start);
+  };
+  // Alternate which side runs first so drift in machine load hits both alike.
+  for (let rep = 0; rep < reps; rep++) {
+    if (rep % 2) {
+      await runBaseline();
+      await runOurs();
+    } else {
+      await runOurs();
+      await runBaseline();
+    }
+  }
+  return row(
+    'scrypt N=131072 r=8 p=1 (key backup / node:crypto)',
+    median(ours),
+    median(baseline),
+    1.3,
+    `longest event-loop stall ${median(stalls).toFixed(1)} ms (median of ${reps}, max ${Math.max(...stalls).toFixed(1)})`,
+  );
+}
+
+type Bare = { key: Uint8Array; nonce: Uint8Array; aad: Uint8Array; sealed: Uint8Array };
+type Page = { envelopes: Envelope[]; bare: Bare[]; wraps: Bare[] };
+
+const pairKeyOf = (me: DeviceKeyPair, peer: string): Uint8Array =>
+  hkdf(
+    sha256,
+    x25519.getSharedSecret(me.secretKey, fromBase64(peer)),
+    encodeUtf8([me.publicKey, peer].sort().join(':')),
+    encodeUtf8('tissemot/v1/pair'),
+    32,
+  );
+
+function makePage(me: DeviceKeyPair, senders: DeviceKeyPair[], conversationId: string, size: number): Page {
+  const random = poolRandom();
+  const readers = [me.publicKey, ...senders.map((s) => s.publicKey)];
+  const envelopes: Envelope[] = [];
+  const bare: Bare[] = [];
+  const wraps: Bare[] = [];
+  for (let i = 0; i < size; i++) {
+    const sender = senders[i % senders.length];
+    const senderId = `user-${i % senders.length}`;
+    const envelope = sealMessage({ text: body(i), conversationId, senderId, sender, readers, random });
+    const opened = openMessage({ envelope, conversationId, senderId, me });
+    if (!opened) throw new Error('bench page does not open');
+    envelopes.push(envelope);
+    bare.push({
+      key: fromBase64(opened.contentKey),
+      nonce: fromBase64(envelope.nonce),
+      aad: encodeUtf8(`tissemot/v1/message:${conversationId}:${senderId}`),
+      sealed: fromBase64(envelope.ciphertext),
+    });
+    const entry = envelope.keys[me.publicKey];
+    wraps.push({
+      key: pairKeyOf(me, sender.publicKey),
+      nonce: fromBase64(entry.nonce),
+      aad: encodeUtf8(`tissemot/v1/wrap:${conversationId}:${senderId}:${me.publicKey}`),
+      sealed: fromBase64(entry.key),
+    });
+  }
+  return { envelopes, bare, wraps };
+}
+
+function benchOpen(warm: boolean, reps: number): Row {
+  const me = device(100);
+  const senders = Array.from({ length: 8 }, (_, i) => device(i));
+  const conversationId = 'c0a8f1d2-5e4b-4f3a-9c2d-7b6e5f4a3b2c';
+  const page = makePage(me, senders, conversationId, 50);
+  const openPage = () => {
+    if (!warm) forgetPairKeys();
+    for (let i = 0; i < page.envelopes.length; i++) {
+      const senderId = `user-${i % senders.length}`;
+      if (!openMessage({ envelope: page.envelopes[i], conversationId, senderId, me })) throw new Error('did not open');
+    }
+  };
+  const bareOpens = (list: Bare[]) => () => {
+    for (const { key, nonce, aad, sealed } of list) xchacha20poly1305(key, nonce, aad).decrypt(sealed);
+  };
+  const barePage = bareOpens(page.bare);
+  const bareWraps = bareOpens(page.wraps);
+  const twoPerMessage = () => {
+    bareWraps();
+    barePage();
+  };
+  for (let i = 0; i < 400; i++) {
+    openPage();
+    twoPerMessage();
+  }
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  const unwrapAndOpen: number[] = [];
+  for (let rep = 0; rep < reps; rep++) {
+    ours.push(timed(openPage));
+    baseline.push(timed(barePage));
+    unwrapAndOpen.push(timed(twoPerMessage));
+  }
+  return row(
+    `open a 50-message page from 8 devices, ${warm ? 'warm' : 'cold'} (openMessage / bare opens)`,
+    median(ours),
+    median(baseline),
+    1.5,
+    `bodies of ${BODY_LENGTHS.join('/')} chars; each message needs 2 AEAD opens (key unwrap + body): ` +
+      `ours / 100 bare opens = ${(median(ours) / median(unwrapAndOpen)).toFixed(2)}` +
+      (warm ? '' : '; cold adds 8 X25519 + HKDF'),
+  );
+}
+
+function benchSeal(reps: number): Row {
+  const sender = device(200);
+  const readers = Array.from({ length: 24 }, (_, i) => device(300 + i).publicKey);
+  const conversationId = 'c0a8f1d2-5e4b-4f3a-9c2d-7b6e5f4a3b2c';
+  const senderId = 'user-200';
+  const text = SAMPLE.repeat(2);
+  const random = poolRandom();
+  const plaintext = encodeUtf8(text);
+  const bodyAad = encodeUtf8(`tissemot/v1/message:${conversationId}:${senderId}`);
+  const wrapAads = readers.map((r) => encodeUtf8(`tissemot/v1/wrap:${conversationId}:${senderId}:${r}`));
+  const key = random(32);
+  const nonce = random(24);
+  const seal = () => sealMessage({ text, conversationId, senderId, sender, readers, random });
+  const bare = () => {
+    xchacha20poly1305(key, nonce, bodyAad).encrypt(plaintext);
+    for (const aad of wrapAads) xchacha20poly1305(key, nonce, aad).encrypt(key);
+  };
+  for (let i = 0; i < 400; i++) {
+    seal();
+    bare();
+  }
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let rep = 0; rep < reps; rep++) {
+    ours.push(timed(seal));
+    baseline.push(timed(bare));
+  }
+  return row(
+    'seal for 24 reader devices, warm (sealMessage / 25 bare seals)',
+    median(ours),
+    median(baseline),
+    1.5,
+    `${plaintext.length}-byte body + 24 wrapped keys`,
+  );
+}
+
+export async function benchCrypto(): Promise<Row[]> {
+  const rows: Row[] = [];
+  rows.push(await benchScrypt(7));
+  rows.push(benchOpen(true, 101));
+  rows.push(benchOpen(false, 51));
+  rows.push(benchSeal(101));
+  forgetPairKeys();
+  return rows;
+}

@@ -1,0 +1,1 @@
+export type Row = { name: string; ours: number; baseline: number; ratio: number; goal: number; note?: string };

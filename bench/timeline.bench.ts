@@ -1,0 +1,97 @@
+// Merging a page into a long timeline must stay far cheaper than re-sorting it.
+import { merge, optimistic, type Message } from '../domain/timeline';
+import type { Row } from './row';
+
+const TIMELINE = 10_000;
+const PAGE = 50;
+const SAMPLES = 301;
+const OPS_PER_SAMPLE = 20;
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function stored(seq: number, clientId?: string): Message {
+  return {
+    id: `m${seq}`,
+    seq,
+    senderId: `u${seq % 7}`,
+    kind: 'text',
+    body: `message ${seq}`,
+    meetupId: null,
+    createdAt: 1_700_000_000_000 + seq * 1000,
+    ...(clientId ? { clientId } : {}),
+  };
+}
+
+function fixture() {
+  const random = rng(42);
+  // Stored messages on even seqs, two optimistic rows at the end.
+  const timeline: Message[] = [];
+  for (let i = 1; i <= TIMELINE - 2; i++) timeline.push(stored(2 * i));
+  timeline.push(optimistic('first', 'u1', 'c1', 1), optimistic('second', 'u1', 'c2', 2));
+  // A page of re-delivered messages, new ones scattered through the history, and
+  // the echo of one optimistic row.
+  const page: Message[] = [];
+  for (let i = 0; i < 10; i++) page.push(stored(2 * (1 + Math.floor(random() * (TIMELINE - 2)))));
+  for (let i = 0; i < PAGE - 11; i++) page.push(stored(2 * Math.floor(random() * TIMELINE) + 1));
+  page.push(stored(2 * TIMELINE + 1, 'c1'));
+  page.sort((a, b) => a.seq - b.seq);
+  // The same 10,000 messages in random order, for the sort baseline.
+  const shuffled = timeline.slice();
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
+  }
+  return { timeline, page, shuffled };
+}
+
+const byTimelineOrder = (a: Message, b: Message) =>
+  (a.pending ? 1 : 0) - (b.pending ? 1 : 0) || a.seq - b.seq;
+
+function median(xs: number[]): number {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+let sink = 0;
+
+function timeOnce(op: () => Message[]): number {
+  const t0 = performance.now();
+  for (let i = 0; i < OPS_PER_SAMPLE; i++) sink += op().length;
+  return (performance.now() - t0) / OPS_PER_SAMPLE;
+}
+
+export function benchTimeline(): Row[] {
+  const { timeline, page, shuffled } = fixture();
+  const ours = () => merge(timeline, page);
+  const baseline = () => shuffled.slice().sort(byTimelineOrder);
+  for (let i = 0; i < 30; i++) {
+    ours();
+    baseline();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    // Interleaved so that both see the same machine state.
+    a.push(timeOnce(ours));
+    b.push(timeOnce(baseline));
+  }
+  if (sink < 0) throw new Error('unreachable');
+  const oursMs = median(a);
+  const baseMs = median(b);
+  return [
+    {
+      name: 'timeline: merge 50-message page into 10,000 messages',
+      ours: oursMs,
+      baseline: baseMs,
+      ratio: oursMs / baseMs,
+      goal: 3,
+      note: 'ms per operation (median); baseline sorts the same 10,000 messages',
+    },
+  ];
+}
