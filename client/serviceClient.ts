@@ -1,0 +1,178 @@
+import { ApiError } from './apiError';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type RequestOptions = { timeoutMs?: number };
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+export const AVATAR_TIMEOUT_MS = 90000;
+
+/** What the client needs from the outside world; tests pass fakes. */
+export type Transport = {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+  /** Opens a WebSocket that carries the token as the platform allows. */
+  openSocket: (url: string, token: string) => WebSocket;
+  /** Reads the raw bytes of a local file. */
+  readBytes: (uri: string) => Promise<Uint8Array>;
+};
+
+export type ClientSettings = {
+  baseUrl: string;
+  /** "en" or "fr", read for every request. */
+  languageTag: () => string;
+  transport: Transport;
+};
+
+export type Api = {
+  get: <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => Promise<T>;
+  put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => Promise<T>;
+  delete: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => Promise<T>;
+};
+
+function codeOf(body: unknown): string {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const code = (body as { error?: unknown }).error;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return 'request_failed';
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch (_e) {
+    return {};
+  }
+}
+
+const isOk = (status: number) => status >= 200 && status < 300;
+
+/**
+ * The service client: one per process in the app, one per test. It holds the session token,
+ * the client information headers and the handler for a token the service no longer accepts.
+ * Each request reads them when it is built, so a change never touches requests under way.
+ */
+export function createServiceClient({ baseUrl, languageTag, transport }: ClientSettings) {
+  let token: string | null = null;
+  let clientInfo: Record<string, string> = {};
+  let onUnauthorized: (() => unknown) | null = null;
+
+  /** Sends one exchange; the timer covers the wait for the status and headers only. */
+  function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    return new Promise<Response>((resolve, reject) => {
+      const timer = transport.setTimeout(() => {
+        controller?.abort();
+        reject(new ApiError(0, 'network'));
+      }, timeoutMs);
+      let started: Promise<Response>;
+      try {
+        started = transport.fetch(url, controller ? { ...init, signal: controller.signal } : init);
+      } catch (e) {
+        started = Promise.reject(e);
+      }
+      started.then(
+        (response) => {
+          transport.clearTimeout(timer);
+          resolve(response);
+        },
+        () => {
+          transport.clearTimeout(timer);
+          reject(new ApiError(0, 'network'));
+        },
+      );
+    });
+  }
+
+  function signedInToken(): string | null {
+    return token ? token : null;
+  }
+
+  async function request<T = unknown>(
+    method: Method,
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<T> {
+    const hasBody = body !== undefined;
+    const sentToken = signedInToken();
+    const headers: Record<string, string> = {};
+    if (hasBody) headers['content-type'] = 'application/json';
+    if (sentToken) headers['authorization'] = `Bearer ${sentToken}`;
+    headers['accept-language'] = languageTag();
+    Object.assign(headers, clientInfo);
+
+    const init: RequestInit = { method, headers };
+    if (hasBody) init.body = JSON.stringify(body);
+    const response = await exchange(baseUrl + path, init, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+
+    let text = '';
+    try {
+      text = await response.text();
+    } catch (_e) {
+      // A body that cannot be read counts as empty.
+    }
+    const parsed = parseBody(text);
+    if (isOk(response.status)) return parsed as T;
+
+    if (response.status === 401 && sentToken && !path.startsWith('/auth/') && onUnauthorized) {
+      // Not waited for; the request fails below either way, so the caller's own error path runs too.
+      try {
+        Promise.resolve(onUnauthorized()).catch(() => undefined);
+      } catch (_e) {
+        // a failing handler must not change this request's outcome
+      }
+    }
+    throw new ApiError(response.status, codeOf(parsed));
+  }
+
+  const api: Api = {
+    get: (path, options) => request('GET', path, undefined, options),
+    post: (path, body = {}, options) => request('POST', path, body, options),
+    put: (path, body, options) => request('PUT', path, body, options),
+    delete: (path, body, options) => request('DELETE', path, body, options),
+  };
+
+  /** Sends a picture file already on the device as the profile photo. */
+  async function uploadAvatar(fileUri: string): Promise<void> {
+    const bytes = await transport.readBytes(fileUri);
+    const sentToken = signedInToken();
+    const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
+    if (sentToken) headers['authorization'] = `Bearer ${sentToken}`;
+    Object.assign(headers, clientInfo);
+    const response = await exchange(
+      baseUrl + '/me/avatar',
+      { method: 'PUT', headers, body: bytes as unknown as BodyInit },
+      AVATAR_TIMEOUT_MS,
+    );
+    if (!isOk(response.status)) throw new ApiError(response.status, 'upload_failed');
+  }
+
+  /** Opens the live socket of one conversation; the caller attaches its handlers and owns it. */
+  function openConversationSocket(conversationId: string): WebSocket {
+    const url = `${baseUrl.replace(/^http/, 'ws')}/conversations/${encodeURIComponent(conversationId)}/ws`;
+    return transport.openSocket(url, token ?? '');
+  }
+
+  return {
+    request,
+    api,
+    uploadAvatar,
+    openConversationSocket,
+    setSessionToken(next: string | null): void {
+      token = next;
+    },
+    setClientInfo(appVersion: string, platform: string): void {
+      clientInfo = { 'x-app-version': appVersion, 'x-platform': platform };
+    },
+    setUnauthorizedHandler(handler: (() => unknown) | null): void {
+      onUnauthorized = handler;
+    },
+  };
+}
+
+export type ServiceClient = ReturnType<typeof createServiceClient>;

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, buttonColors } from './Button';
+import { lightPalette as p } from './palettes';
+
+describe('Button', () => {
+  test('is announced as a button with its label and presses through', () => {
+    const onPress = jest.fn();
+    render(<Button label="Send" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled: reported and not pressable', () => {
+    const onPress = jest.fn();
+    render(<Button label="Send" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('busy: a spinner replaces the label, reported busy, not pressable', () => {
+    const onPress = jest.fn();
+    render(<Button label="Send" busy onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Send')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['primary', {}, { fill: p.accent, label: p.onAccent, border: p.accent }],
+    ['primary', { disabled: true }, { fill: p.line, label: p.muted, border: p.line }],
+    ['secondary', { disabled: true }, { fill: 'transparent', label: p.muted, border: p.line }],
+    // busy keeps the normal colours even when also disabled
+    ['primary', { busy: true, disabled: true }, { fill: p.accent, label: p.onAccent, border: p.accent }],
+    ['danger', { textColor: '#123456' }, { fill: 'transparent', label: '#123456', border: p.danger }],
+    // the text colour gives way to the disabled look
+    ['quiet', { textColor: '#123456', disabled: true }, { fill: 'transparent', label: p.muted, border: p.line }],
+  ] as const)('%s %j is coloured %j', (kind, state, colors) => {
+    expect(buttonColors(kind, p, state)).toEqual(colors);
+  });
+});

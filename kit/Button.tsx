@@ -1,0 +1,102 @@
+import { ActivityIndicator, Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { fonts } from './fonts';
+import type { Palette } from './palettes';
+import { PRESS_SPRING } from './pressSpring';
+import { T } from './T';
+import { useTheme } from './useTheme';
+
+export type ButtonKind = 'primary' | 'secondary' | 'quiet' | 'danger';
+
+export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
+  label: string;
+  kind?: ButtonKind;
+  busy?: boolean;
+  disabled?: boolean;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+type ButtonColors = { fill: string; label: string; border: string };
+
+const NONE = 'transparent';
+
+export function buttonColors(
+  kind: ButtonKind,
+  theme: Palette,
+  { disabled = false, busy = false, textColor }: { disabled?: boolean; busy?: boolean; textColor?: string },
+): ButtonColors {
+  // A busy button keeps its colours; only an idle disabled one greys out.
+  if (disabled && !busy) return { fill: kind === 'primary' ? theme.line : NONE, label: theme.muted, border: theme.line };
+  const base: Record<ButtonKind, ButtonColors> = {
+    primary: { fill: theme.accent, label: theme.onAccent, border: theme.accent },
+    secondary: { fill: NONE, label: theme.ink, border: theme.ink },
+    quiet: { fill: NONE, label: theme.ink, border: NONE },
+    danger: { fill: NONE, label: theme.danger, border: theme.danger },
+  };
+  const colors = base[kind];
+  return textColor ? { ...colors, label: textColor } : colors;
+}
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export function Button({
+  label,
+  kind = 'primary',
+  busy = false,
+  disabled = false,
+  textColor,
+  style,
+  onPressIn,
+  onPressOut,
+  accessibilityLabel,
+  ...rest
+}: ButtonProps) {
+  const theme = useTheme();
+  const colors = buttonColors(kind, theme, { disabled, busy, textColor });
+  const scale = useSharedValue(1);
+  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const inactive = disabled || busy;
+
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      // aria-* rather than accessibilityState: the browser build reads only these.
+      aria-disabled={inactive}
+      aria-busy={busy}
+      disabled={inactive}
+      onPressIn={(e) => {
+        scale.value = withTiming(0.97, { duration: 80 });
+        onPressIn?.(e);
+      }}
+      onPressOut={(e) => {
+        scale.value = withSpring(1, PRESS_SPRING);
+        onPressOut?.(e);
+      }}
+      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, pressStyle]}
+      {...rest}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.label} />
+      ) : (
+        <T style={[styles.label, { color: colors.label }]}>
+          {label}
+        </T>
+      )}
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 16,
+    borderWidth: 2,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fonts.bodyBold, textAlign: 'center' },
+});

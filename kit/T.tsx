@@ -1,0 +1,22 @@
+import { Text, type TextProps } from 'react-native';
+import { textVariants, variantTextStyle, type TextVariant } from './textVariants';
+import { useTheme } from './useTheme';
+
+const HEADER_LEVEL: Partial<Record<TextVariant, number>> = { display: 1, title: 1, heading: 2 };
+
+export type TProps = TextProps & { variant?: TextVariant; muted?: boolean };
+
+/** Text in one of the six variants; the three large ones are announced as headers. */
+export function T({ variant = 'body', muted = false, style, ...rest }: TProps) {
+  const theme = useTheme();
+  const { header } = textVariants[variant];
+  return (
+    <Text
+      accessibilityRole={header ? 'header' : undefined}
+      // The browser build makes headers h1 unless told their level.
+      {...(header ? ({ 'aria-level': HEADER_LEVEL[variant] } as object) : null)}
+      {...rest}
+      style={[variantTextStyle(variant), { color: muted ? theme.muted : theme.ink }, style]}
+    />
+  );
+}

@@ -1,0 +1,44 @@
+import { BASE_URL } from '../client/config';
+import { t } from '../client/i18n';
+import { share, type ShareOutcome } from '../platform/share';
+
+export type InvitedTopic = { id: string; title: string };
+
+export function appInvitationText(): string {
+  const address = `${BASE_URL}/invite`;
+  return t(
+    `Come talk ideas with me on Tissemot: ${address}`,
+    `Viens parler d'idées avec moi sur Tissemot: ${address}`,
+  );
+}
+
+export function topicInvitationText(topic: InvitedTopic): string {
+  // The id is one path segment of the address, whatever characters it holds.
+  const address = `${BASE_URL}/t/${encodeURIComponent(topic.id)}`;
+  return t(
+    `Let's talk about this on Tissemot: "${topic.title}" ${address}`,
+    `Parlons-en sur Tissemot: « ${topic.title} » ${address}`,
+  );
+}
+
+async function shareInvitation(text: string): Promise<ShareOutcome | null> {
+  try {
+    return await share.shareText(text);
+  } catch {
+    // A share sheet that fails to open is not worth an error on screen.
+    return null;
+  }
+}
+
+/**
+ * Opens the share sheet with the app invitation. Resolves with "copied" when a browser
+ * put the text on the clipboard instead, so the caller can say so; null when nothing opened.
+ */
+export function inviteToApp(): Promise<ShareOutcome | null> {
+  return shareInvitation(appInvitationText());
+}
+
+/** Opens the share sheet with the invitation to one topic; resolves as `inviteToApp` does. */
+export function inviteToTopic(topic: InvitedTopic): Promise<ShareOutcome | null> {
+  return shareInvitation(topicInvitationText(topic));
+}

@@ -1,0 +1,18 @@
+import * as Updates from 'expo-updates';
+import type { UpdateInfo } from './updates.types';
+
+export type { UpdateInfo } from './updates.types';
+
+function read(): UpdateInfo {
+  try {
+    return {
+      channel: Updates.channel ?? '',
+      updateId: Updates.isEmbeddedLaunch ? '' : (Updates.updateId ?? ''),
+      runtimeVersion: Updates.runtimeVersion ?? '',
+    };
+  } catch (_e) {
+    return { channel: '', updateId: '', runtimeVersion: '' };
+  }
+}
+
+export const updates: UpdateInfo = read();
