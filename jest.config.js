@@ -5,7 +5,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 // noble ships ES modules only; jest needs them transformed.
 const esm = ['@noble'];
-const appEsm = ['react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts', 'react-navigation', '@react-navigation', ...esm];
+const appEsm = ['react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts', 'react-navigation', '@react-navigation', 'standard-navigation', ...esm];
 
 const appRoots = ['client', 'platform', 'shell', 'kit', 'conversations', 'topics', 'meetups', 'profile', 'screens'];
 

@@ -53,6 +53,14 @@ describe('merge', () => {
     expect(out).toEqual(reference(current, incoming));
   });
 
+  const row = (id: string, seq: number, pending = false): Message => ({ ...msg(seq, { id }), ...(pending ? { pending } : {}) });
+  test.each<[string, Message[], Message[]]>([
+    ['a pending row given a low seq still sorts last', [row('p', 1, true), row('s2', 2)], [row('s3', 3)]],
+    ['a known id arriving under another seq is not duplicated', [row('a', 1), row('b', 2)], [row('a', 3)]],
+  ])('%s', (_name, list, incoming) => {
+    expect(merge(list, incoming)).toEqual(reference(list, incoming));
+  });
+
   test('the replacing copy is the last one received', () => {
     const out = merge(current, [msg(3, { body: 'new' }), msg(3, { body: 'newer' })]);
     expect(out[1].body).toBe('newer');

@@ -63,20 +63,18 @@ function compare(a: Message, b: Message): number {
   return pa !== pb ? pa - pb : a.seq - b.seq;
 }
 
-// Seqs never decrease and the pending rows form the tail. Optimistic rows carry the
-// largest seq, so this catches any stored message that slipped behind one without
-// reading the pending flag of every stored message.
+// In timeline order; a pending row given a low seq by hand still counts as out of place.
 function isSorted(list: readonly Message[]): boolean {
-  let prev = -Infinity;
-  for (let i = 0; i < list.length; i++) {
-    const seq = list[i].seq;
-    if (!(seq >= prev)) return false;
-    prev = seq;
-  }
-  const tail = firstPending(list);
-  if (tail > 0 && list[tail - 1].pending) return false;
-  for (let i = tail; i < list.length; i++) if (!list[i].pending) return false;
+  for (let i = 1; i < list.length; i++) if (compare(list[i - 1], list[i]) > 0) return false;
   return true;
+}
+
+// Whether an id taken for new is in fact held elsewhere in the list (under
+// another seq), which the search by seq cannot see.
+function heldElsewhere(list: readonly Message[], fresh: readonly Message[], dropped: Set<number>): boolean {
+  const ids = new Set(fresh.map((m) => m.id));
+  for (let i = 0; i < list.length; i++) if (ids.has(list[i].id) && !dropped.has(i)) return true;
+  return false;
 }
 
 /** First index in a sorted list whose entry sorts after `m` (ties stay before). */
@@ -167,6 +165,8 @@ export function merge(current: readonly Message[], incoming: readonly Message[])
       return mergeBySort(current, incoming);
     }
   }
+
+  if (fresh.length > 0 && heldElsewhere(current, fresh, dropped)) return mergeBySort(current, incoming);
 
   let base: readonly Message[] = current;
   if (replaced.size > 0 || dropped.size > 0) {

@@ -1,5 +1,4 @@
-import { Slot } from 'expo-router';
+import { RootLayout } from '../shell/RootLayout';
 
-export default function RootLayout() {
-  return <Slot />;
-}
+export { ErrorBoundary } from '../shell/ErrorBoundary';
+export default RootLayout;

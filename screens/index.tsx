@@ -1,9 +1,4 @@
-import { Text, View } from 'react-native';
+import { EmptyScreen } from '../shell/EmptyScreen';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Tissemot</Text>
-    </View>
-  );
-}
+export { ErrorBoundary } from '../shell/ErrorBoundary';
+export default EmptyScreen;

@@ -1,0 +1,4 @@
+import { TabsLayout } from '../../shell/TabsLayout';
+
+export { ErrorBoundary } from '../../shell/ErrorBoundary';
+export default TabsLayout;

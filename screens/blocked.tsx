@@ -1,0 +1,4 @@
+import { EmptyScreen } from '../shell/EmptyScreen';
+
+export { ErrorBoundary } from '../shell/ErrorBoundary';
+export default EmptyScreen;

@@ -1,0 +1,4 @@
+import { InviteLanding } from '../shell/InviteLanding';
+
+export { ErrorBoundary } from '../shell/ErrorBoundary';
+export default InviteLanding;

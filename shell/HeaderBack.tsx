@@ -1,0 +1,19 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
+import { t } from '../client/i18n';
+
+/**
+ * The browser's header back control: an arrow without text, announced in the app's language
+ * (the stock one names the previous route in English). Phones keep their system control.
+ */
+export function HeaderBack({ tintColor, canGoBack }: { tintColor?: ColorValue; canGoBack?: boolean }) {
+  if (!canGoBack) return null;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={t('Back', 'Retour')} onPress={() => router.back()} style={styles.button} hitSlop={8}>
+      <Ionicons name="arrow-back" size={24} color={tintColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 8, marginLeft: 8 } });

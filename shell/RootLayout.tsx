@@ -1,0 +1,48 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { deleteDeviceKey, ensureDeviceKey, forgetLoadedKey } from '../conversations/keyStore';
+import { setClientInfo } from '../client/api';
+import { languageTag } from '../client/i18n';
+import { fontsToLoad } from '../kit/fonts';
+import { appState } from '../platform/appState';
+import { device } from '../platform/device';
+import { useFonts } from '../platform/fonts';
+import { network } from '../platform/network';
+import { splash } from '../platform/splash';
+import { StatusBar } from '../platform/statusBar';
+import { AuthProvider } from './AuthProvider';
+import { Navigator } from './Navigator';
+import { markPageLanguage } from './pageLanguage';
+import { createAppQueryClient, tieQueryCacheToApp } from './queryClient';
+import { installCrashReporter } from './crashReporter';
+import { registerForPush, unregisterPush } from './push';
+import { UpdateGate } from './UpdateGate';
+
+// Start-up, once, in this order, before anything is drawn.
+splash.keep();
+installCrashReporter();
+setClientInfo(device.appVersion, 'android');
+const queryClient = createAppQueryClient();
+tieQueryCacheToApp(appState, network);
+markPageLanguage(languageTag);
+
+const keys = { ensureDeviceKey, forgetLoadedKey, deleteDeviceKey };
+const push = { registerForPush: () => registerForPush(), unregisterPush };
+
+/** The app's root: nothing is drawn until the fonts (icons included) are loaded. */
+export function RootLayout() {
+  const [fontsLoaded] = useFonts(fontsToLoad);
+  if (!fontsLoaded) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider keys={keys} push={push}>
+          <StatusBar style="auto" />
+          <UpdateGate>
+            <Navigator />
+          </UpdateGate>
+        </AuthProvider>
+      </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}

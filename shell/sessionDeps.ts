@@ -1,0 +1,26 @@
+import { api, ApiError, setSessionToken, setUnauthorizedHandler } from '../client/api';
+import { appState } from '../platform/appState';
+import { secureStorage } from '../platform/secureStorage';
+import type { Me } from './me';
+import { pendingSignInStore } from './pendingSignInStore';
+import type { SessionDeps } from './sessionStore';
+
+/** The session's dependencies wired to the real service client, secure storage and app state. */
+export function appSessionDeps(parts: Pick<SessionDeps, 'clearCache' | 'keys' | 'push'>): SessionDeps {
+  return {
+    ...parts,
+    loadMe: () => api.get<Me>('/me'),
+    logout: () => api.post('/auth/logout', {}),
+    setToken: setSessionToken,
+    onUnauthorized(handler) {
+      setUnauthorizedHandler(handler);
+      return () => setUnauthorizedHandler(null);
+    },
+    isUnauthorized: (error) => error instanceof ApiError && error.status === 401,
+    storage: secureStorage,
+    finishSignIn: pendingSignInStore.finishSignIn,
+    onForeground: (listener) => appState.onForeground(listener),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+}
