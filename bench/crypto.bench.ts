@@ -15,19 +15,8 @@ import {
 } from '../domain/crypto';
 import { createKeyBackup } from '../domain/keyBackup';
 import { encodeUtf8 } from '../domain/utf8';
+import { median, timed } from './measure';
 import type { Row } from './row';
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const timed = (fn: () => void): number => {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-};
 
 const row = (name: string, ours: number, baseline: number, goal: number, note?: string): Row => ({
   name,

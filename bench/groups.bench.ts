@@ -1,6 +1,7 @@
 // Group formation over a long waiting list must cost about what ordering that list costs.
 import { formGroups, type BlockPair, type WaitingEntry } from '../domain/groups';
 import type { GroupSize, Stance } from '../domain/vocabulary';
+import { median, timed } from './measure';
 import type { Row } from './row';
 
 const WAITING = 10_000;
@@ -13,18 +14,6 @@ function rng(seed: number): () => number {
     return s / 2 ** 32;
   };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-const timed = (fn: () => void): number => {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-};
 
 // A hard case for the repairs: join times shuffled, mixed preferences, ages far
 // apart so the age repair runs its rounds, one stance for almost everyone so the

@@ -1,5 +1,6 @@
 // Merging a page into a long timeline must stay far cheaper than re-sorting it.
 import { merge, optimistic, type Message } from '../domain/timeline';
+import { median } from './measure';
 import type { Row } from './row';
 
 const TIMELINE = 10_000;
@@ -52,11 +53,6 @@ function fixture() {
 
 const byTimelineOrder = (a: Message, b: Message) =>
   (a.pending ? 1 : 0) - (b.pending ? 1 : 0) || a.seq - b.seq;
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 let sink = 0;
 

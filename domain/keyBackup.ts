@@ -21,8 +21,9 @@ export type KeyBackupFile = {
 const WRITE_PARAMS: ScryptParams = { name: 'scrypt', N: 131072, r: 8, p: 1 };
 const V1_PARAMS: ScryptParams = { name: 'scrypt', N: 32768, r: 8, p: 1 };
 const ACCEPTED_N = [32768, 65536, 131072, 262144];
-// Longest stretch (ms) scrypt computes before yielding to the event loop.
-const SCRYPT_TICK_MS = 8;
+// Longest stretch (ms) scrypt computes before yielding to the event loop: long enough that the
+// yields cost little, short enough that the screen keeps drawing.
+const SCRYPT_TICK_MS = 20;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
