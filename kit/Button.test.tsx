@@ -41,6 +41,7 @@ describe('Button', () => {
     ['danger', { textColor: '#123456' }, { fill: 'transparent', label: '#123456', border: p.danger }],
     // the text colour gives way to the disabled look
     ['quiet', { textColor: '#123456', disabled: true }, { fill: 'transparent', label: p.muted, border: p.line }],
+    ['secondary', { textColor: '#123456', disabled: true, busy: true }, { fill: 'transparent', label: p.ink, border: p.ink }],
   ] as const)('%s %j is coloured %j', (kind, state, colors) => {
     expect(buttonColors(kind, p, state)).toEqual(colors);
   });

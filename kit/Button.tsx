@@ -35,7 +35,8 @@ export function buttonColors(
     danger: { fill: NONE, label: theme.danger, border: theme.danger },
   };
   const colors = base[kind];
-  return textColor ? { ...colors, label: textColor } : colors;
+  // The caller's text colour never shows on a disabled button, busy or not.
+  return textColor && !disabled ? { ...colors, label: textColor } : colors;
 }
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
