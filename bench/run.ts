@@ -8,6 +8,8 @@ const suites: Suite[] = [
   { name: 'crypto', run: async () => (await import('./crypto.bench')).benchCrypto() },
   { name: 'timeline', run: async () => (await import('./timeline.bench')).benchTimeline() },
   { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
+  { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
+  { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
 ];
 
 function fmt(n: number, digits = 2): string {

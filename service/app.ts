@@ -1,0 +1,76 @@
+import type { AddressInfo } from 'node:net';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { SessionEvents } from './auth/sessionEvents';
+import type { Config } from './config';
+import { DEFAULT_LIMITS, type AppDeps } from './context';
+import { installErrorHandler } from './http/errors';
+import { installNotFound } from './http/pages';
+import { registerRoutes } from './http/routes';
+import { devMailer, smtpMailer } from './mail/mailer';
+import { prune } from './store/prune';
+
+/** The socket subprotocol the service speaks; browsers also offer "tissemot.bearer.{token}". */
+export const SOCKET_PROTOCOL = 'tissemot.v1';
+
+const PRUNE_EVERY_MS = 60 * 60_000;
+
+export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    logger: deps.logger
+      ? {
+          level: config.logLevel,
+          // Addresses may carry sign-in tokens in their query; log paths only.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+          },
+        }
+      : false,
+  });
+
+  const clock = deps.clock ?? Date.now;
+  const mailer =
+    deps.mailer ??
+    (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
+
+  app.decorate('config', config);
+  app.decorate('store', deps.store);
+  app.decorate('mailer', mailer);
+  app.decorate('clock', clock);
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...deps.limits });
+  app.decorate('sessionEvents', new SessionEvents((error) => app.log.warn({ err: error }, 'session listener failed')));
+  app.decorate('publicUrl', () => {
+    if (config.baseUrl) return config.baseUrl;
+    // Never taken from the Host header: a forged one would put a stranger's address in sign-in mails.
+    const address = app.server.address() as AddressInfo | null;
+    if (!address || typeof address === 'string') return `http://${config.host}:${config.port}`;
+    // Listening on every interface: this machine's own address is the one that surely answers.
+    const unspecified = address.address === '0.0.0.0' || address.address === '::';
+    const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  });
+
+  installErrorHandler(app);
+  installNotFound(app);
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: 128 * 1024,
+      // Answer our protocol when offered; the bearer protocol is never echoed back.
+      handleProtocols: (protocols: Set<string>) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    },
+  });
+  await registerRoutes(app);
+
+  let pruning: ReturnType<typeof setInterval> | undefined;
+  app.addHook('onReady', async () => {
+    const timer = setInterval(() => {
+      prune(deps.store.db, clock()).catch((error) => app.log.warn({ err: error }, 'pruning failed'));
+    }, PRUNE_EVERY_MS);
+    // Never the reason the process stays up.
+    (timer as { unref?: () => void }).unref?.();
+    pruning = timer;
+  });
+  app.addHook('onClose', async () => clearInterval(pruning));
+  return app;
+}

@@ -1,0 +1,59 @@
+import type { SessionEvents } from './auth/sessionEvents';
+import type { Config } from './config';
+import type { Mailer } from './mail/mailer';
+import type { Store } from './store/db';
+
+/** Limits on abuse-prone requests; tests lower them to reach the edges quickly. */
+export interface Limits {
+  signInCodeTtlMs: number;
+  sessionTtlMs: number;
+  /** Sign-in e-mails per address, and per client, within `startWindowMs`. */
+  startsPerAddress: number;
+  startsPerClient: number;
+  startWindowMs: number;
+  /** Wrong codes per address within a day, after which only the link works. */
+  wrongCodesPerAddress: number;
+  /** Failed verifications per client within `verifyWindowMs`. */
+  failedVerifiesPerClient: number;
+  verifyWindowMs: number;
+  /** Crash reports per client within `clientErrorWindowMs`. */
+  clientErrorsPerClient: number;
+  clientErrorWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInCodeTtlMs: 15 * 60_000,
+  sessionTtlMs: 90 * 86_400_000,
+  startsPerAddress: 5,
+  startsPerClient: 60,
+  startWindowMs: 15 * 60_000,
+  wrongCodesPerAddress: 5,
+  failedVerifiesPerClient: 30,
+  verifyWindowMs: 60 * 60_000,
+  clientErrorsPerClient: 20,
+  clientErrorWindowMs: 60 * 60_000,
+};
+
+export interface AppDeps {
+  store: Store;
+  /** Defaults to SMTP when configured, else the development outbox. */
+  mailer?: Mailer;
+  /** Milliseconds since the epoch. */
+  clock?: () => number;
+  limits?: Partial<Limits>;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    store: Store;
+    mailer: Mailer;
+    clock: () => number;
+    limits: Limits;
+    /** Ended sessions, for whoever holds their live sockets. */
+    sessionEvents: SessionEvents;
+    /** BASE_URL, or the address this server listens on. */
+    publicUrl(): string;
+  }
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authStartSchema, authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
+import { institutionDomain } from '../../domain/institutions';
+import { requireUser } from '../auth/authenticate';
+import { isLoopback } from './loopback';
+import { newCode, newId, newToken, sameText, sha256Hex } from '../auth/secrets';
+import { languageOf, signInMail } from '../mail/signInMail';
+import { loadMe } from '../store/me';
+import { createSession, deleteSession } from '../store/sessions';
+import * as signIn from '../store/signIn';
+import { findOrCreateUser, findUserByEmail, type UserRow } from '../store/users';
+import { fail, parseBody } from './errors';
+
+const DAY_MS = 86_400_000;
+
+export function codeHash(requestId: string, code: string): string {
+  return sha256Hex(`${requestId}:${code}`);
+}
+
+function refuseClosed(user: UserRow | undefined): void {
+  if (user && user.status !== 'active') fail(403, 'account_unavailable');
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+
+  app.post('/auth/start', async (request) => {
+    const body = parseBody(authStartSchema, request.body);
+    const now = app.clock();
+    const limits = app.limits;
+    const since = now - limits.startWindowMs;
+    if ((await signIn.countStarts(db, { clientKey: request.ip }, since)) >= limits.startsPerClient) {
+      fail(429, 'too_many_attempts');
+    }
+    if ((await signIn.countStarts(db, { email: body.email }, since)) >= limits.startsPerAddress) {
+      fail(429, 'too_many_attempts');
+    }
+    refuseClosed(await findUserByEmail(db, body.email));
+
+    const id = newId();
+    const code = newCode();
+    const token = newToken();
+    await signIn.insertRequest(db, {
+      id,
+      email: body.email,
+      code_hash: codeHash(id, code),
+      link_hash: sha256Hex(token),
+      verifier_hash: body.verifierHash ?? null,
+      client_key: request.ip,
+      created_at: now,
+      expires_at: now + limits.signInCodeTtlMs,
+      used_at: null,
+    });
+    const link = `${app.publicUrl()}/auth/link?token=${token}`;
+    try {
+      const minutes = Math.round(limits.signInCodeTtlMs / 60_000);
+      await app.mailer.send(signInMail(body.email, code, link, minutes, languageOf(request.headers['accept-language'])));
+    } catch (error) {
+      request.log.warn({ err: error }, 'sign-in mail failed');
+      await signIn.deleteRequest(db, id);
+      fail(503, 'email_unavailable');
+    }
+    const showCode = app.mailer.mode === 'dev' && app.config.development && isLoopback(request.ip);
+    return showCode ? { ok: true, devCode: code } : { ok: true };
+  });
+
+  app.post('/auth/verify', async (request) => {
+    const raw = request.body;
+    const byLink = typeof raw === 'object' && raw !== null && 'token' in raw;
+    const now = app.clock();
+    const limits = app.limits;
+    const failedByClient = await signIn.countUnsuccessfulAttempts(db, { clientKey: request.ip }, now - limits.verifyWindowMs);
+    if (byLink) {
+      const body = parseBody(authVerifyLinkSchema, raw);
+      if (failedByClient >= limits.failedVerifiesPerClient) fail(429, 'too_many_attempts');
+      return verifyLink(request, body.token, body.verifier);
+    }
+    const body = parseBody(authVerifyCodeSchema, raw);
+    if (failedByClient >= limits.failedVerifiesPerClient) fail(429, 'too_many_attempts');
+    return verifyCode(request, body.email, body.code);
+  });
+
+  async function verifyCode(request: FastifyRequest, email: string, code: string) {
+    const now = app.clock();
+    const limits = app.limits;
+    const since = now - DAY_MS;
+    if ((await signIn.countUnsuccessfulAttempts(db, { email }, since)) >= limits.wrongCodesPerAddress) {
+      fail(429, 'use_link');
+    }
+    const attemptId = newId();
+    await signIn.insertAttempt(db, { id: attemptId, email, clientKey: request.ip, now });
+    // Attempts running in parallel count against the limit too.
+    if ((await signIn.countUnsuccessfulAttempts(db, { email }, since, attemptId)) >= limits.wrongCodesPerAddress) {
+      fail(429, 'use_link');
+    }
+    const requests = await signIn.activeRequestsFor(db, email, now);
+    const match = requests.find((r) => sameText(r.code_hash, codeHash(r.id, code)));
+    if (!match || !(await signIn.consumeRequest(db, match.id, now))) {
+      // The wrong code that reaches the limit already says to use the link.
+      const failures = await signIn.countUnsuccessfulAttempts(db, { email }, since);
+      if (failures >= limits.wrongCodesPerAddress) fail(429, 'use_link');
+      fail(400, 'invalid_or_expired');
+    }
+    await signIn.markAttemptSucceeded(db, attemptId);
+    return completeSignIn(email);
+  }
+
+  async function verifyLink(request: FastifyRequest, token: string, verifier: string | undefined) {
+    const now = app.clock();
+    const found = await signIn.activeRequestByLink(db, sha256Hex(token), now);
+    if (!found) {
+      await signIn.insertAttempt(db, { id: newId(), email: null, clientKey: request.ip, now });
+      fail(400, 'invalid_or_expired');
+    }
+    // A link only works on the phone that asked for it: that phone holds the verifier.
+    if (!found.verifier_hash || !verifier || !sameText(sha256Hex(verifier), found.verifier_hash)) {
+      fail(403, 'use_code');
+    }
+    if (!(await signIn.consumeRequest(db, found.id, now))) fail(400, 'invalid_or_expired');
+    return completeSignIn(found.email);
+  }
+
+  async function completeSignIn(email: string) {
+    const now = app.clock();
+    const user = await findOrCreateUser(db, email, newId(), now);
+    refuseClosed(user);
+    await signIn.retireRequestsFor(db, email, now);
+    const domain = institutionDomain(email);
+    await db
+      .updateTable('users')
+      .set({ verified_institution: domain ? 1 : 0, institution_domain: domain })
+      .where('id', '=', user.id)
+      .execute();
+    const token = await createSession(db, user.id, now, app.limits.sessionTtlMs);
+    return { token, me: await loadMe(db, user.id, now, app.publicUrl()) };
+  }
+
+  app.post('/auth/logout', async (request) => {
+    const auth = await requireUser(request);
+    await deleteSession(db, auth.sessionId);
+    await app.sessionEvents.ended({ userId: auth.userId, sessionIds: [auth.sessionId] });
+    return {};
+  });
+}

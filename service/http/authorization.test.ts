@@ -1,0 +1,47 @@
+import { call, fakeDeviceKey } from '../testing/client';
+import { startTestServer, type TestServer } from '../testing/server';
+
+const SIGNED_IN_ROUTES: [string, string, unknown][] = [
+  ['GET', '/me', undefined],
+  ['DELETE', '/me', undefined],
+  ['PUT', '/me/onboarding', {}],
+  ['PUT', '/me/profile', {}],
+  ['POST', '/me/accept-terms', {}],
+  ['PUT', '/me/avatar', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])],
+  ['GET', '/me/localities', undefined],
+  ['POST', '/me/device-key', { publicKey: fakeDeviceKey() }],
+  ['GET', '/me/devices', undefined],
+  ['POST', '/me/devices/retire', { publicKey: fakeDeviceKey(), thisDevice: fakeDeviceKey() }],
+  ['POST', '/me/push-token', { token: 'ExponentPushToken[x]', platform: 'android' }],
+  ['DELETE', '/me/push-token', { token: 'ExponentPushToken[x]', platform: 'android' }],
+  ['POST', '/auth/logout', {}],
+];
+
+describe('authorization', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test.each(SIGNED_IN_ROUTES)('%s %s without a token, or with an unknown one, answers 401', async (method, path, body) => {
+    const variants: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-session-token-at-all-xxxxxxxxxx' }, { authorization: 'Basic abc' }];
+    for (const headers of variants) {
+      const answer = await call(server, method, path, { body, headers });
+      expect(answer).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
+    }
+  });
+
+  test.each([
+    ['malformed JSON', '{"email":', 'application/json'],
+    ['a body that is not JSON', 'email=a@b.ca', 'application/x-www-form-urlencoded'],
+    ['JSON that is not an object', '"a@b.ca"', 'application/json'],
+  ])('%s is 400 "invalid_request"', async (_name, text, type) => {
+    const answer = await call(server, 'POST', '/auth/start', { body: text, headers: { 'content-type': type } });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+  });
+
+  test('an unknown API path answers 404 in the common error shape', async () => {
+    expect(await call(server, 'GET', '/nothing/here')).toMatchObject({ status: 404, body: { error: 'not_found' } });
+  });
+});

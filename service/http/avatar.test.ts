@@ -1,0 +1,62 @@
+import { call, client, signUp } from '../testing/client';
+import { startTestServer, type TestServer } from '../testing/server';
+
+const bytes = (...head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)]);
+const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0);
+const PNG = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([64, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 1)]);
+
+describe('profile photo', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { AVATAR_MAX_BYTES: '4096' } });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+    ['WebP', WEBP, 'image/webp'],
+  ])('a %s upload is served back under avatarUrl', async (_name, picture, type) => {
+    const person = await signUp(server);
+    const api = client(server, person.token);
+    expect((await api.put('/me/avatar', picture)).status).toBe(200);
+    const { avatarUrl } = (await api.get('/me')).body.profile;
+    expect(avatarUrl).toMatch(new RegExp(`^${server.url}/avatars/`));
+    const served = await fetch(avatarUrl);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+  });
+
+  test.each([
+    ['text', Buffer.from('hello, this is not a picture at all')],
+    ['GIF', Buffer.from('GIF89a............')],
+    ['a RIFF file that is not WebP', Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt '), Buffer.alloc(16)])],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['nothing', Buffer.alloc(0)],
+  ])('%s is refused and nothing is stored', async (_name, upload) => {
+    const person = await signUp(server);
+    const answer = await client(server, person.token).put('/me/avatar', upload);
+    expect(answer.status).toBe(400);
+    const stored = await server.store.db.selectFrom('avatars').select('id').where('user_id', '=', person.me.id).execute();
+    expect(stored).toEqual([]);
+  });
+
+  test('a picture over the size limit is refused with 413', async () => {
+    const person = await signUp(server);
+    const big = Buffer.concat([JPEG, Buffer.alloc(5000)]);
+    expect((await client(server, person.token).put('/me/avatar', big)).status).toBe(413);
+  });
+
+  test('a new photo replaces the old one, whose address stops working', async () => {
+    const person = await signUp(server);
+    const api = client(server, person.token);
+    await api.put('/me/avatar', JPEG);
+    const first = (await api.get('/me')).body.profile.avatarUrl;
+    await api.put('/me/avatar', PNG);
+    const second = (await api.get('/me')).body.profile.avatarUrl;
+    expect(second).not.toBe(first);
+    expect((await fetch(first)).status).toBe(404);
+    expect((await call(server, 'GET', new URL(second).pathname)).status).toBe(200);
+  });
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth/authenticate';
+import { newId } from '../auth/secrets';
+import { fail } from './errors';
+import { imageType } from './imageType';
+
+const RAW_TYPES = ['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp'];
+
+export async function avatarRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+  const bodyLimit = app.config.avatarMaxBytes;
+
+  // Scoped to this plugin: only the photo upload takes raw bytes.
+  app.addContentTypeParser(RAW_TYPES, { parseAs: 'buffer', bodyLimit }, (_request, body, done) => done(null, body));
+
+  // Strangers are turned away before their bytes are read.
+  const signedIn = async (request: FastifyRequest) => void (await requireUser(request));
+  app.put('/me/avatar', { bodyLimit, onRequest: signedIn }, async (request) => {
+    const auth = await requireUser(request);
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) fail(400, 'invalid_request');
+    const type = imageType(bytes);
+    if (!type) fail(400, 'invalid_request');
+    const now = app.clock();
+    const id = newId();
+    await db.transaction().execute(async (trx) => {
+      const profile = await trx.selectFrom('profiles').select(['avatar_id']).where('user_id', '=', auth.userId).executeTakeFirst();
+      // The photo belongs to the profile; without one there is nowhere to show it.
+      if (!profile) fail(409, 'no_profile');
+      await trx.insertInto('avatars').values({ id, user_id: auth.userId, content_type: type, bytes, created_at: now }).execute();
+      await trx.updateTable('profiles').set({ avatar_id: id, updated_at: now }).where('user_id', '=', auth.userId).execute();
+      await trx.deleteFrom('avatars').where('user_id', '=', auth.userId).where('id', '!=', id).execute();
+    });
+    return { avatarUrl: `${app.publicUrl()}/avatars/${id}` };
+  });
+
+  app.get<{ Params: { id: string } }>('/avatars/:id', async (request, reply) => {
+    const row = await db
+      .selectFrom('avatars')
+      .select(['content_type', 'bytes'])
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
+    if (!row) fail(404, 'not_found');
+    // Each upload gets a new address, so a picture never changes under its address.
+    return reply
+      .header('content-type', row.content_type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(Buffer.from(row.bytes));
+  });
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { sendMessageSchema } from '../../domain/schemas';
+import { requireUser } from '../auth/authenticate';
+import { languageOf } from '../mail/signInMail';
+import { meetupsAfterLeave } from '../meetups/lifecycle';
+import { isBlockedEitherWay } from '../store/blocks';
+import { accessFor, endConversation, leaveConversation, markRead, setMuted, type ConversationRow } from '../store/conversations';
+import { conversationDetail, conversationSummaries, memberProfile } from '../store/conversationViews';
+import { messagePage, toMessage, type PageQuery } from '../store/messages';
+import { closeSockets } from '../ws/broadcast';
+import { fail, notFound, parseBody } from './errors';
+import { sendMessage, writableConversation } from './sendMessage';
+
+type WithId = { Params: { id: string } };
+
+const muteSchema = z.object({ muted: z.boolean() });
+const emptySchema = z.object({});
+const SEQ = /^[0-9]{1,15}$/;
+
+/** The page a messages query asks for; anything malformed is 400. */
+function pageQuery(query: unknown): PageQuery {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const given = ['before', 'after', 'around'].filter((name) => q[name] !== undefined);
+  if (given.length > 1) fail(400, 'invalid_request');
+  if (q.around !== undefined) {
+    if (typeof q.around !== 'string' || q.around.length > 64) fail(400, 'invalid_request');
+    if (q.reporting !== undefined && (typeof q.reporting !== 'string' || q.reporting.length > 64)) fail(400, 'invalid_request');
+    return { mode: 'around', messageId: q.around, ...(q.reporting ? { reporting: q.reporting as string } : {}) };
+  }
+  for (const mode of ['before', 'after'] as const) {
+    const value = q[mode];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || !SEQ.test(value)) fail(400, 'invalid_request');
+    return { mode, seq: Number(value) };
+  }
+  return { mode: 'newest' };
+}
+
+export async function conversationRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+
+  /** A conversation the caller is in and that is still open: 404 for outsiders and leavers, 410 once closed. */
+  async function openFor(request: FastifyRequest<WithId>) {
+    const auth = await requireUser(request);
+    const access = await accessFor(db, request.params.id, auth.userId, app.clock());
+    if (access.state === 'closed') fail(410, 'conversation_closed');
+    if (access.state !== 'open') fail(404, 'not_found');
+    return { auth, access };
+  }
+
+  app.get('/conversations', async (request) => {
+    const auth = await requireUser(request);
+    return conversationSummaries(db, auth.userId, app.clock(), app.publicUrl(), languageOf(request.headers['accept-language']));
+  });
+
+  app.get<WithId>('/conversations/:id', async (request) => {
+    const { auth, access } = await openFor(request);
+    return conversationDetail(db, access.conversation, auth.userId, access.muted, app.publicUrl());
+  });
+
+  app.get<WithId>('/conversations/:id/messages', async (request) => {
+    const { auth } = await openFor(request);
+    const rows = await messagePage(db, request.params.id, auth.userId, pageQuery(request.query));
+    return rows.map((row) => toMessage(row, auth.userId));
+  });
+
+  app.post<WithId>('/conversations/:id/messages', async (request) => {
+    const auth = await requireUser(request);
+    // Outsiders learn nothing, not even whether their body would have passed.
+    await writableConversation(app, request.params.id, auth.userId);
+    const body = parseBody(sendMessageSchema, request.body);
+    return (await sendMessage(app, auth, request.params.id, body)).message;
+  });
+
+  app.post<WithId>('/conversations/:id/read', async (request) => {
+    const { auth, access } = await openFor(request);
+    parseBody(emptySchema, request.body);
+    await markRead(db, request.params.id, auth.userId, Number(access.conversation.last_seq));
+    return {};
+  });
+
+  app.post<WithId>('/conversations/:id/mute', async (request) => {
+    const { auth } = await openFor(request);
+    const body = parseBody(muteSchema, request.body);
+    await setMuted(db, request.params.id, auth.userId, body.muted);
+    return { muted: body.muted };
+  });
+
+  // Leaving and ending work on a closed conversation too, so the user can always get it out of the way.
+  async function memberOf(request: FastifyRequest<WithId>) {
+    const auth = await requireUser(request);
+    parseBody(emptySchema, request.body);
+    const access = await accessFor(db, request.params.id, auth.userId, app.clock());
+    if (access.state === 'none' || access.state === 'left') notFound();
+    const conversation = await db.selectFrom('conversations').selectAll().where('id', '=', request.params.id).executeTakeFirstOrThrow();
+    return { auth, conversation: conversation as ConversationRow };
+  }
+
+  app.post<WithId>('/conversations/:id/leave', async (request) => {
+    const { auth, conversation } = await memberOf(request);
+    const now = app.clock();
+    await leaveConversation(db, conversation.id, auth.userId, now);
+    // Two people make a direct chat: one leaving ends it for both.
+    if (conversation.kind === 'direct') await endConversation(db, conversation.id, auth.userId, now);
+    await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
+    await meetupsAfterLeave(app, conversation.id);
+    return {};
+  });
+
+  app.post<WithId>('/conversations/:id/end', async (request) => {
+    const { auth, conversation } = await memberOf(request);
+    // Only a one-to-one chat can be ended for everyone; a group member leaves instead.
+    if (conversation.kind !== 'direct') fail(400, 'invalid_request');
+    await endConversation(db, conversation.id, auth.userId, app.clock());
+    await closeSockets(app, conversation.id, null);
+    await meetupsAfterLeave(app, conversation.id);
+    return {};
+  });
+
+  app.get<{ Params: { id: string; userId: string } }>('/conversations/:id/members/:userId', async (request) => {
+    const { auth } = await openFor(request);
+    const target = await accessFor(db, request.params.id, request.params.userId, app.clock());
+    if (target.state !== 'open') notFound();
+    if (request.params.userId !== auth.userId && (await isBlockedEitherWay(db, auth.userId, request.params.userId))) notFound();
+    return (await memberProfile(db, request.params.userId, app.clock(), app.publicUrl())) ?? notFound();
+  });
+}

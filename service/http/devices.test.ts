@@ -1,0 +1,97 @@
+import { deviceKeysFor } from '../store/devices';
+import { client, fakeDeviceKey, signIn, signUp, testEmail } from '../testing/client';
+import { startTestServer, type TestServer } from '../testing/server';
+
+describe('phones', () => {
+  let now = Date.UTC(2026, 3, 1);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => server.close());
+
+  test('publishing a key lists the phone with its last opening; publishing again refreshes it', async () => {
+    const { token } = await signIn(server);
+    const api = client(server, token);
+    const [a, b] = [fakeDeviceKey(), fakeDeviceKey()];
+    await api.post('/me/device-key', { publicKey: a });
+    now += 1000;
+    await api.post('/me/device-key', { publicKey: b });
+    now += 1000;
+    await api.post('/me/device-key', { publicKey: a });
+    expect((await api.get('/me/devices')).body).toEqual([
+      { publicKey: a, lastOpenedAt: now },
+      { publicKey: b, lastOpenedAt: now - 1000 },
+    ]);
+    expect(await api.post('/me/device-key', { publicKey: 'x'.repeat(44) })).toMatchObject({ status: 400 });
+  });
+
+  test('retiring a phone keeps its key as retired and signs out every other session', async () => {
+    const email = testEmail('retire');
+    const here = await signUp(server, { email });
+    const lost = await signIn(server, email);
+    const third = await signIn(server, email);
+    const lostKey = fakeDeviceKey();
+    await client(server, lost.token).post('/me/device-key', { publicKey: lostKey });
+    await client(server, lost.token).post('/me/push-token', { token: 'push-token-of-lost-phone', platform: 'android' });
+    await client(server, here.token).post('/me/push-token', { token: 'push-token-of-this-phone', platform: 'android' });
+
+    const api = client(server, here.token);
+    const ended: string[][] = [];
+    const stopListening = server.app.sessionEvents.onEnded((event) => void ended.push(event.sessionIds));
+    expect(await api.post('/me/devices/retire', { publicKey: lostKey, thisDevice: here.deviceKey })).toMatchObject({ status: 200 });
+
+    expect((await client(server, lost.token).get('/me')).status).toBe(401);
+    expect((await client(server, third.token).get('/me')).status).toBe(401);
+    expect((await api.get('/me')).status).toBe(200);
+    stopListening();
+    expect(ended.map((ids) => ids.length)).toEqual([2]);
+    expect((await api.get('/me/devices')).body.map((d: { publicKey: string }) => d.publicKey)).toEqual([here.deviceKey]);
+    const keys = await deviceKeysFor(server.store.db, [here.me.id]);
+    expect(keys.get(here.me.id)).toEqual({ deviceKeys: [here.deviceKey], retiredDeviceKeys: [lostKey] });
+    const pushTokens = await server.store.db.selectFrom('push_tokens').select('token').where('user_id', '=', here.me.id).execute();
+    expect(pushTokens.map((t) => t.token)).toEqual(['push-token-of-this-phone']);
+
+    // Signing in again on that phone by e-mail makes its key current again.
+    const back = await signIn(server, email);
+    await client(server, back.token).post('/me/device-key', { publicKey: lostKey });
+    expect((await deviceKeysFor(server.store.db, [here.me.id])).get(here.me.id)?.retiredDeviceKeys).toEqual([]);
+  });
+
+  test.each([
+    ['this phone itself', (p: { deviceKey: string }) => ({ publicKey: p.deviceKey, thisDevice: p.deviceKey }), 400],
+    ['from a phone that is not the caller\'s', (p: { deviceKey: string }) => ({ publicKey: p.deviceKey, thisDevice: fakeDeviceKey() }), 400],
+    ['a key the user does not have', (p: { deviceKey: string }) => ({ publicKey: fakeDeviceKey(), thisDevice: p.deviceKey }), 404],
+  ])('retiring %s is refused and signs nobody out', async (_name, body, status) => {
+    const email = testEmail('noretire');
+    const person = await signUp(server, { email });
+    const other = await signIn(server, email);
+    expect((await client(server, person.token).post('/me/devices/retire', body(person))).status).toBe(status);
+    expect((await client(server, other.token).get('/me')).status).toBe(200);
+  });
+
+  test('another user\'s phone cannot be retired', async () => {
+    const ann = await signUp(server);
+    const bob = await signUp(server);
+    const answer = await client(server, bob.token).post('/me/devices/retire', { publicKey: ann.deviceKey, thisDevice: bob.deviceKey });
+    expect(answer.status).toBe(404);
+    expect((await client(server, ann.token).get('/me/devices')).body).toHaveLength(1);
+  });
+
+  test('push tokens: registered, moved to whoever signs in on that phone, withdrawn only by their holder', async () => {
+    const ann = await signIn(server);
+    const bob = await signIn(server);
+    const body = { token: 'ExponentPushToken[abc123]', platform: 'android' };
+    const holder = async () =>
+      (await server.store.db.selectFrom('push_tokens').select('user_id').where('token', '=', body.token).executeTakeFirst())?.user_id;
+    expect((await client(server, ann.token).post('/me/push-token', body)).status).toBe(200);
+    expect(await holder()).toBe(ann.me.id);
+    await client(server, bob.token).post('/me/push-token', body);
+    expect(await holder()).toBe(bob.me.id);
+    await client(server, ann.token).delete('/me/push-token', body);
+    expect(await holder()).toBe(bob.me.id);
+    await client(server, bob.token).delete('/me/push-token', body);
+    expect(await holder()).toBeUndefined();
+    expect((await client(server, ann.token).post('/me/push-token', { token: 'short', platform: 'android' })).status).toBe(400);
+  });
+});

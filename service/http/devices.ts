@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
+import { requireUser } from '../auth/authenticate';
+import { rememberLanguage } from '../push/push';
+import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
+import { deleteOtherSessions } from '../store/sessions';
+import { fail, parseBody } from './errors';
+
+export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+
+  app.post('/me/device-key', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(deviceKeySchema, request.body);
+    const now = app.clock();
+    await publishDeviceKey(db, auth.userId, body.publicKey, now);
+    await db.updateTable('sessions').set({ device_key: body.publicKey }).where('id', '=', auth.sessionId).execute();
+    return {};
+  });
+
+  app.get('/me/devices', async (request) => {
+    const auth = await requireUser(request);
+    const rows = await currentDevices(db, auth.userId);
+    return rows.map((row) => ({ publicKey: row.public_key, lastOpenedAt: row.last_opened_at }));
+  });
+
+  app.post('/me/devices/retire', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(retireDeviceSchema, request.body);
+    // The asking phone must be one of the user's current phones, and cannot retire itself.
+    if (body.publicKey === body.thisDevice) fail(400, 'invalid_request');
+    const own = await currentDevices(db, auth.userId);
+    if (!own.some((d) => d.public_key === body.thisDevice)) fail(400, 'invalid_request');
+    const now = app.clock();
+    const ended = await db.transaction().execute(async (trx) => {
+      if (!(await retireDevice(trx, auth.userId, body.publicKey, now))) fail(404, 'not_found');
+      // A lost phone must not come back on an old session: every other session ends.
+      return deleteOtherSessions(trx, auth.userId, auth.sessionId);
+    });
+    await app.sessionEvents.ended({ userId: auth.userId, sessionIds: ended });
+    return {};
+  });
+
+  app.post('/me/push-token', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(pushTokenSchema, request.body);
+    const now = app.clock();
+    // A token names one phone; it follows whoever signed in there last.
+    await db
+      .insertInto('push_tokens')
+      .values({ token: body.token, user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet({ user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now }),
+      )
+      .execute();
+    // Pushes are written in the phone's language, even before its first deck request.
+    await rememberLanguage(app, auth.userId, request.headers['accept-language']);
+    return {};
+  });
+
+  app.delete('/me/push-token', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(pushTokenSchema, request.body);
+    await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', auth.userId).execute();
+    return {};
+  });
+}

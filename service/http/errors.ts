@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+
+/** A refusal with the status and the `error` code the client branches on. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+export function fail(status: number, code: string): never {
+  throw new ApiFailure(status, code);
+}
+
+export const notFound = (): never => fail(404, 'not_found');
+
+/** Parses a body with a shared schema; anything refused is 400 "invalid_request". */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body ?? {});
+  if (!result.success) fail(400, 'invalid_request');
+  return result.data as z.output<S>;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) {
+      return reply.code(error.status).send({ error: error.code });
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: 'too_large' });
+    // Malformed JSON, a missing or wrong content type, a bad upgrade: all are refused bodies.
+    if (status >= 400 && status < 500) return reply.code(400).send({ error: 'invalid_request' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'server_error' });
+  });
+}

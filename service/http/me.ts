@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { isAdult, isValidDateOfBirth } from '../../domain/age';
+import { onboardingSchema, profileSaveSchema } from '../../domain/schemas';
+import { LEGAL_VERSION } from '../../domain/vocabulary';
+import { requireUser } from '../auth/authenticate';
+import { meetupsAfterLeave } from '../meetups/lifecycle';
+import { deleteAccount } from '../store/deleteAccount';
+import { closeSockets } from '../ws/broadcast';
+import { isServedPlace, listLocalities } from '../store/localities';
+import { loadMe } from '../store/me';
+import { saveProfile } from '../store/profiles';
+import { findUser } from '../store/users';
+import { fail, parseBody } from './errors';
+
+export async function meRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+  const me = (userId: string) => loadMe(db, userId, app.clock(), app.publicUrl());
+
+  app.get('/me', async (request) => me((await requireUser(request)).userId));
+
+  app.delete('/me', async (request) => {
+    const auth = await requireUser(request);
+    const deleted = await deleteAccount(db, auth.userId, app.clock());
+    // The account is gone; what follows only tells live chats and meetups, and must not undo that.
+    await app.sessionEvents.ended({ userId: auth.userId, sessionIds: deleted.sessionIds });
+    for (const conversation of deleted.conversations) {
+      try {
+        await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
+        await meetupsAfterLeave(app, conversation.id);
+      } catch (error) {
+        request.log.warn({ err: error }, 'after account deletion');
+      }
+    }
+    return {};
+  });
+
+  app.put('/me/onboarding', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(onboardingSchema, request.body);
+    const now = app.clock();
+    if (!isValidDateOfBirth(body.dob)) fail(400, 'invalid_request');
+    if (!isAdult(body.dob, now)) fail(400, 'under_age');
+    if (!(await isServedPlace(db, body.cityId, body.campusId))) fail(400, 'invalid_request');
+    const user = await findUser(db, auth.userId);
+    // The date of birth is fixed once onboarded; a repeated final request is answered as before.
+    if (user?.onboarded_at != null && user.dob !== body.dob) fail(409, 'already_onboarded');
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({
+          dob: body.dob,
+          city_id: body.cityId,
+          campus_id: body.campusId,
+          terms_version: LEGAL_VERSION,
+          terms_accepted_at: now,
+          onboarded_at: user?.onboarded_at ?? now,
+        })
+        .where('id', '=', auth.userId)
+        .execute();
+      await saveProfile(trx, auth.userId, body, now);
+    });
+    return me(auth.userId);
+  });
+
+  app.put('/me/profile', async (request) => {
+    const auth = await requireUser(request);
+    const body = parseBody(profileSaveSchema, request.body);
+    const user = await findUser(db, auth.userId);
+    const cityId = body.cityId ?? user?.city_id ?? null;
+    // A new city drops a campus that belongs to the old one, unless the body names one.
+    let campusId = body.campusId !== undefined ? body.campusId : (user?.campus_id ?? null);
+    if (body.cityId !== undefined && body.campusId === undefined && body.cityId !== user?.city_id) campusId = null;
+    if (cityId === null ? campusId !== null : !(await isServedPlace(db, cityId, campusId))) fail(400, 'invalid_request');
+    const now = app.clock();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ city_id: cityId, campus_id: campusId }).where('id', '=', auth.userId).execute();
+      await saveProfile(trx, auth.userId, body, now);
+    });
+    return me(auth.userId);
+  });
+
+  app.post('/me/accept-terms', async (request) => {
+    const auth = await requireUser(request);
+    await db
+      .updateTable('users')
+      .set({ terms_version: LEGAL_VERSION, terms_accepted_at: app.clock() })
+      .where('id', '=', auth.userId)
+      .execute();
+    return me(auth.userId);
+  });
+
+  app.get('/me/localities', async (request) => {
+    await requireUser(request);
+    return listLocalities(db);
+  });
+}

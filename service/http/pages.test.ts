@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { devMailer } from '../mail/mailer';
+import { call } from '../testing/client';
+import { startTestServer, type TestServer } from '../testing/server';
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36';
+const html = (userAgent = DESKTOP) => ({ accept: 'text/html,application/xhtml+xml', 'user-agent': userAgent });
+
+describe('pages', () => {
+  let server: TestServer;
+  let webDist: string;
+  beforeAll(async () => {
+    webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-web-'));
+    fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>web app</title>');
+    fs.mkdirSync(path.join(webDist, '_expo'));
+    fs.writeFileSync(path.join(webDist, '_expo', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ env: { WEB_DIST: webDist } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDist, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/privacy', 'en', 'Privacy policy'],
+    ['/confidentialite', 'fr', 'Politique de confidentialité'],
+    ['/terms', 'en', 'Terms of use'],
+    ['/conditions', 'fr', 'Conditions d’utilisation'],
+    ['/safety', 'en', 'Safety advice'],
+    ['/securite', 'fr', 'Conseils de sécurité'],
+  ])('%s is the %s legal page', async (pagePath, lang, title) => {
+    const answer = await call(server, 'GET', pagePath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.body).toContain(`<html lang="${lang}">`);
+    expect(answer.body).toContain(`<h1>${title}</h1>`);
+  });
+
+  test.each(['/chat/abc', '/auth/link?token=abcdefghijklmnopqrstuvwxyz', '/meetup/m1', '/', '/people'])(
+    'the web app answers %s',
+    async (route) => {
+      const answer = await call(server, 'GET', route, { headers: html() });
+      expect(answer).toMatchObject({ status: 200, body: expect.stringContaining('web app') });
+    },
+  );
+
+  test('built files are served as they are; unknown addresses asked for as data get JSON 404', async () => {
+    expect((await call(server, 'GET', '/_expo/app.js')).body).toBe('console.log(1)');
+    expect(await call(server, 'GET', '/chat/abc', { headers: { accept: 'application/json' } })).toMatchObject({
+      status: 404,
+      body: { error: 'not_found' },
+    });
+  });
+
+  test('on an Android browser, topic and invitation links offer the app first; elsewhere they open the web app', async () => {
+    const phone = await call(server, 'GET', '/t/topic1', { headers: html(ANDROID) });
+    expect(phone.body).toContain('href="tissemot://t/topic1"');
+    expect(phone.body).toContain('href="/t/topic1?web=1"');
+    const french = await call(server, 'GET', '/invite', { headers: { ...html(ANDROID), 'accept-language': 'fr-CA' } });
+    expect(french.body).toContain('Ouvrir l’application');
+    expect((await call(server, 'GET', '/t/topic1?web=1', { headers: html(ANDROID) })).body).toContain('web app');
+    expect((await call(server, 'GET', '/t/topic1', { headers: html() })).body).toContain('web app');
+    const signInLink = await call(server, 'GET', '/auth/link?token=abcdefghijklmnopqrstuvwxyz', { headers: html(ANDROID) });
+    expect(signInLink.body).toContain('href="tissemot://auth/link?token=abcdefghijklmnopqrstuvwxyz"');
+    expect(signInLink.body).toContain('href="/auth/link?token=abcdefghijklmnopqrstuvwxyz&amp;web=1"');
+  });
+
+  test('a topic id cannot inject markup into the page', async () => {
+    const answer = await call(server, 'GET', '/t/%22%3E%3Cscript%3Ex%3C%2Fscript%3E', { headers: html(ANDROID) });
+    expect(answer.body).not.toContain('<script>');
+  });
+
+  test('sign-in mails link to our own address whatever Host the request names', async () => {
+    const { port } = new URL(server.url);
+    await new Promise<void>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/auth/start', headers: { host: 'evil.example', 'content-type': 'application/json' } },
+        (response) => response.resume().on('end', resolve),
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ email: 'host@example.com' }));
+    });
+    const mail = server.outbox().at(-1)!;
+    expect(mail.text).toContain(`${server.url}/auth/link?token=`);
+    expect(mail.text).not.toContain('evil.example');
+  });
+
+  test('the development outbox lists sent mails to local callers', async () => {
+    const answer = await call(server, 'GET', '/dev/outbox');
+    expect(answer.status).toBe(200);
+    expect(answer.body.at(-1)).toMatchObject({ to: 'host@example.com' });
+  });
+});
+
+test('in production there is no outbox and no code in the answer, and links use BASE_URL', async () => {
+  const mailer = devMailer(() => undefined);
+  const server = await startTestServer({
+    env: { NODE_ENV: 'production', BASE_URL: 'https://tissemot.example', SMTP_URL: 'smtp://127.0.0.1:1' },
+    mailer,
+  });
+  try {
+    const started = await call(server, 'POST', '/auth/start', { body: { email: 'prod@example.com' } });
+    expect(started).toMatchObject({ status: 200, body: { ok: true } });
+    expect(started.body.devCode).toBeUndefined();
+    expect(await call(server, 'GET', '/dev/outbox')).toMatchObject({ status: 404 });
+    expect(mailer.outbox()[0].text).toContain('https://tissemot.example/auth/link?token=');
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import { sendMessageSchema } from '../../domain/schemas';
+import { authenticate, type AuthContext } from '../auth/authenticate';
+import { accessFor } from '../store/conversations';
+import { GONE_CLOSE_CODE } from '../ws/hub';
+import { ApiFailure, fail, notFound } from './errors';
+import { sendMessage } from './sendMessage';
+
+type WithId = { Params: { id: string } };
+
+// The app pings every 25 s; a socket silent for this long lost its phone without a close.
+const SILENT_SOCKET_MS = 90_000;
+
+interface Admission {
+  auth: AuthContext;
+  /** A former member, or a closed conversation: the socket opens only to be closed with 4001. */
+  gone: boolean;
+}
+
+const admissions = new WeakMap<FastifyRequest, Admission>();
+
+function text(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+/**
+ * The live socket of one conversation. The upgrade itself is refused with 401 without a session
+ * and 404 for someone who was never in the conversation; a member who left, or a conversation
+ * that ended, gets a socket closed at once with 4001 so the app stops reconnecting.
+ */
+export async function socketRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.store;
+
+  app.get<WithId>(
+    '/conversations/:id/ws',
+    {
+      websocket: true,
+      preValidation: async (request) => {
+        const auth = await authenticate(request);
+        if (!auth) fail(401, 'unauthorized');
+        const access = await accessFor(db, request.params.id, auth.userId, app.clock());
+        if (access.state === 'none') notFound();
+        admissions.set(request, { auth, gone: access.state !== 'open' });
+      },
+    },
+    (socket: WebSocket, request: FastifyRequest<WithId>) => {
+      const admission = admissions.get(request);
+      if (!admission || admission.gone) {
+        socket.close(GONE_CLOSE_CODE, 'gone');
+        return;
+      }
+      const { auth } = admission;
+      const conversationId = request.params.id;
+      const gone = () => {
+        if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) socket.close(GONE_CLOSE_CODE, 'gone');
+      };
+      const leaveRoom = app.hub.join(conversationId, {
+        userId: auth.userId,
+        sessionId: auth.sessionId,
+        send: (frame) => socket.send(frame),
+        close: (code, reason) => socket.close(code, reason),
+      });
+      let silence: ReturnType<typeof setTimeout> | undefined;
+      const heard = () => {
+        clearTimeout(silence);
+        silence = setTimeout(() => socket.terminate(), SILENT_SOCKET_MS);
+        (silence as { unref?: () => void }).unref?.();
+      };
+      heard();
+      socket.on('close', () => {
+        clearTimeout(silence);
+        leaveRoom();
+      });
+
+      const refuse = (clientId: string | null, code: string) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'error', clientId, error: code }));
+      };
+
+      const handleSend = async (frame: Record<string, unknown>) => {
+        const clientId = typeof frame.clientId === 'string' ? frame.clientId : null;
+        const parsed = sendMessageSchema.safeParse(frame);
+        if (!parsed.success) return refuse(clientId, 'invalid_request');
+        try {
+          const { message, created } = await sendMessage(app, auth, conversationId, parsed.data);
+          // A repeat was not relayed again; its sender still needs the echo.
+          if (!created && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'message', message }));
+        } catch (error) {
+          if (!(error instanceof ApiFailure)) {
+            request.log.error({ err: error }, 'socket send failed');
+            return refuse(clientId, 'server_error');
+          }
+          refuse(clientId, error.code);
+          if (error.status === 404 || error.status === 410) gone();
+        }
+      };
+
+      // Frames are handled one after another, so a sender's messages keep their order.
+      let queue: Promise<void> = Promise.resolve();
+      socket.on('message', (data: RawData, isBinary: boolean) => {
+        heard();
+        if (isBinary) return;
+        const frame = text(data);
+        if (frame === 'ping') {
+          socket.send('pong');
+          return;
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(frame);
+        } catch {
+          return;
+        }
+        if (typeof parsed !== 'object' || parsed === null || (parsed as { type?: unknown }).type !== 'send') return;
+        queue = queue.then(() => handleSend(parsed as Record<string, unknown>));
+      });
+
+      // Someone may have left between the admission and joining the room.
+      accessFor(db, conversationId, auth.userId, app.clock())
+        .then((access) => {
+          if (access.state !== 'open') gone();
+        })
+        .catch(() => gone());
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_JOB_OFFSETS, type JobOffsets } from '../../domain/vocabulary';
+import { runMatchJobs } from './matches';
+import { runMeetupJobs } from './meetups';
+
+export const JOB_INTERVAL_MS = 60_000;
+
+/** Everything due at `now`: match nudges and expiries, meetup reminders, check-ins, lapses and repeats. */
+export async function runDueJobs(app: FastifyInstance, now: number, offsets: JobOffsets = DEFAULT_JOB_OFFSETS): Promise<void> {
+  await runMatchJobs(app, now, offsets);
+  await runMeetupJobs(app, now, offsets);
+}
+
+/** Runs the jobs every minute on the app's clock; a run still going makes the next one wait its turn. */
+export function startScheduler(app: FastifyInstance, intervalMs = JOB_INTERVAL_MS): () => void {
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await runDueJobs(app, app.clock());
+    } catch (error) {
+      app.log.error({ err: error }, 'scheduled jobs failed');
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(() => void tick(), intervalMs);
+  // Never the reason the process stays up.
+  (timer as { unref?: () => void }).unref?.();
+  return () => clearInterval(timer);
+}
+
+/** Starts the scheduler with the server, outside tests (they call `runDueJobs` themselves). */
+export async function schedulerPlugin(app: FastifyInstance): Promise<void> {
+  if (app.config.nodeEnv === 'test') return;
+  let stop: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    stop = startScheduler(app);
+  });
+  app.addHook('onClose', async () => {
+    stop?.();
+  });
+}

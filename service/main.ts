@@ -1,0 +1,43 @@
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import { openStore } from './store/db';
+import { migrate } from './store/migrations';
+import { seed } from './seed/seed';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const store = openStore(config.databaseUrl);
+  await migrate(store.db, store.dialect);
+  await seed(store.db);
+  const app = await buildApp(config, { store, logger: true });
+  app.addHook('onClose', async () => store.close());
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const mode = app.mailer.mode === 'dev' ? ' (development mail: codes in this log and at /dev/outbox)' : '';
+  console.log(`Tissemot is running at ${app.publicUrl()}${mode}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

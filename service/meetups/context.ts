@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { ConversationKind } from '../../domain/meetupConfirmation';
+import { fail, notFound } from '../http/errors';
+import { isClosed } from '../store/conversations';
+import { answersFor, findMeetup, type MeetupRow } from '../store/meetups';
+import { meetupRecord, type MeetupRecord } from './record';
+
+export interface MeetupContext {
+  meetup: MeetupRow;
+  kind: ConversationKind;
+  topicId: string | null;
+  closed: boolean;
+}
+
+/** The meetup, for a current member of its conversation; 404 for anyone else. */
+export async function memberMeetup(app: FastifyInstance, meetupId: string, userId: string, now: number): Promise<MeetupContext> {
+  const meetup = await findMeetup(app.store.db, meetupId);
+  if (!meetup) return notFound();
+  const row = await app.store.db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select(['c.kind', 'c.topic_id', 'c.ended_at', 'c.expires_at', 'm.left_at'])
+    .where('m.conversation_id', '=', meetup.conversation_id)
+    .where('m.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row || row.left_at !== null) return notFound();
+  return {
+    meetup,
+    kind: row.kind,
+    topicId: row.topic_id,
+    closed: isClosed({ ended_at: row.ended_at, expires_at: row.expires_at }, now),
+  };
+}
+
+/** Changes to a meetup need a conversation that is still open. */
+export function requireOpen(context: MeetupContext): void {
+  if (context.closed) fail(410, 'conversation_closed');
+}
+
+export interface MemberFlags {
+  id: string;
+  muted: boolean;
+}
+
+export async function membersOf(app: FastifyInstance, conversationId: string): Promise<MemberFlags[]> {
+  const rows = await app.store.db
+    .selectFrom('conversation_members')
+    .select(['user_id', 'muted'])
+    .where('conversation_id', '=', conversationId)
+    .where('left_at', 'is', null)
+    .execute();
+  return rows.map((r) => ({ id: r.user_id, muted: Number(r.muted) === 1 }));
+}
+
+/** The full record of a meetup as this user sees it, read fresh. */
+export async function recordFor(app: FastifyInstance, meetupId: string, kind: ConversationKind, userId: string, now: number): Promise<MeetupRecord> {
+  const meetup = await findMeetup(app.store.db, meetupId);
+  if (!meetup) return notFound();
+  const members = await membersOf(app, meetup.conversation_id);
+  const answers = await answersFor(app.store.db, meetupId);
+  return meetupRecord({
+    meetup,
+    kind,
+    memberIds: members.map((m) => m.id),
+    answers,
+    userId,
+    now,
+    publicUrl: app.publicUrl(),
+  });
+}

@@ -1,0 +1,225 @@
+import type { Kysely } from 'kysely';
+import { ageOn } from '../../domain/age';
+import { meetupFactsFor } from './meetups';
+import { currentMemberIds, isClosed, type ConversationRow, type StanceSpread } from './conversations';
+import { deviceKeysFor } from './devices';
+import { avatarUrl, parseList } from './me';
+import { messagePage, toMessage, visibleTo } from './messages';
+import type { Database } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface ConversationMember {
+  id: string;
+  displayName: string;
+  avatarUrl: string | null;
+  deviceKeys: string[];
+  retiredDeviceKeys: string[];
+  blockedByMe: boolean;
+}
+
+export interface ConversationDetail {
+  id: string;
+  kind: 'group' | 'direct';
+  title: string;
+  expiresAt: number | null;
+  suggestedOpeners?: string[];
+  topic: { id: string; title: string } | null;
+  stanceSpread: StanceSpread | null;
+  muted: boolean;
+  members: ConversationMember[];
+}
+
+export interface ConversationSummary {
+  id: string;
+  title: string;
+  kind: 'group' | 'direct';
+  avatarUrl: string | null;
+  topicTitle: string | null;
+  unreadCount: number;
+  lastMessagePreview: string | null;
+  lastMessageEnvelope: unknown;
+  lastMessageSenderId: string | null;
+  nextMeetupAt: number | null;
+  expiresAt: number | null;
+  checkin: { meetupId: string; startsAt: number } | null;
+}
+
+export interface MemberProfile {
+  id: string;
+  displayName: string;
+  avatarUrl: string | null;
+  age: number | null;
+  role: string;
+  verifiedInstitution: boolean;
+  bio: string;
+  lookingFor: string[];
+  fields: string[];
+}
+
+interface Person {
+  id: string;
+  displayName: string;
+  avatarUrl: string | null;
+}
+
+async function people(db: Db, userIds: readonly string[], publicUrl: string): Promise<Map<string, Person>> {
+  const found = new Map<string, Person>();
+  if (userIds.length === 0) return found;
+  const rows = await db
+    .selectFrom('profiles')
+    .select(['user_id', 'display_name', 'avatar_id'])
+    .where('user_id', 'in', [...userIds])
+    .execute();
+  for (const row of rows) {
+    found.set(row.user_id, { id: row.user_id, displayName: row.display_name, avatarUrl: avatarUrl(publicUrl, row.avatar_id) });
+  }
+  return found;
+}
+
+function parseSpread(json: string | null): StanceSpread | null {
+  if (!json) return null;
+  try {
+    const value = JSON.parse(json) as Partial<StanceSpread>;
+    return { for: Number(value.for ?? 0), against: Number(value.against ?? 0), unsure: Number(value.unsure ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+/** A direct chat is named after the other person; a group after its title, else its topic. */
+function titleFor(conversation: ConversationRow, other: Person | undefined): string {
+  if (conversation.kind === 'direct' && other) return other.displayName;
+  return conversation.title || conversation.topic_title || '';
+}
+
+export async function conversationDetail(
+  db: Db,
+  conversation: ConversationRow,
+  viewerId: string,
+  muted: boolean,
+  publicUrl: string,
+): Promise<ConversationDetail> {
+  const memberIds = await currentMemberIds(db, conversation.id);
+  const [profiles, keys, blocked] = await Promise.all([
+    people(db, memberIds, publicUrl),
+    deviceKeysFor(db, memberIds),
+    db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', viewerId).execute(),
+  ]);
+  const blockedIds = new Set(blocked.map((b) => b.blocked_id));
+  const other = memberIds.find((id) => id !== viewerId);
+  const openers = conversation.suggested_openers ? parseList(conversation.suggested_openers) : null;
+  return {
+    id: conversation.id,
+    kind: conversation.kind,
+    title: titleFor(conversation, other ? profiles.get(other) : undefined),
+    expiresAt: conversation.expires_at,
+    ...(openers ? { suggestedOpeners: openers } : {}),
+    topic: conversation.topic_id ? { id: conversation.topic_id, title: conversation.topic_title ?? '' } : null,
+    stanceSpread: parseSpread(conversation.stance_spread),
+    muted,
+    members: memberIds.map((id) => ({
+      id,
+      displayName: profiles.get(id)?.displayName ?? '',
+      avatarUrl: profiles.get(id)?.avatarUrl ?? null,
+      deviceKeys: keys.get(id)?.deviceKeys ?? [],
+      retiredDeviceKeys: keys.get(id)?.retiredDeviceKeys ?? [],
+      blockedByMe: blockedIds.has(id),
+    })),
+  };
+}
+
+/** The user's open conversations, most recent activity first. */
+export async function conversationSummaries(
+  db: Db,
+  userId: string,
+  now: number,
+  publicUrl: string,
+  language: 'en' | 'fr',
+): Promise<ConversationSummary[]> {
+  const rows = await db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .selectAll('c')
+    .select('m.last_read_seq')
+    .where('m.user_id', '=', userId)
+    .where('m.left_at', 'is', null)
+    .where('c.ended_at', 'is', null)
+    .execute();
+  const open = rows
+    .filter((row) => !isClosed(row, now))
+    .sort((a, b) => (b.last_message_at ?? b.created_at) - (a.last_message_at ?? a.created_at) || (a.id < b.id ? -1 : 1));
+  if (open.length === 0) return [];
+  const ids = open.map((row) => row.id);
+
+  const directIds = open.filter((row) => row.kind === 'direct').map((row) => row.id);
+  const others = new Map<string, string>();
+  if (directIds.length > 0) {
+    const pairs = await db
+      .selectFrom('conversation_members')
+      .select(['conversation_id', 'user_id'])
+      .where('conversation_id', 'in', directIds)
+      .where('user_id', '!=', userId)
+      .where('left_at', 'is', null)
+      .execute();
+    for (const pair of pairs) if (!others.has(pair.conversation_id)) others.set(pair.conversation_id, pair.user_id);
+  }
+  const [profiles, facts] = await Promise.all([
+    people(db, [...new Set(others.values())], publicUrl),
+    meetupFactsFor(db, ids, userId, now),
+  ]);
+
+  return Promise.all(
+    open.map(async (row): Promise<ConversationSummary> => {
+      const [last] = await messagePage(db, row.id, userId, { mode: 'newest' }, 1);
+      const unread = await db
+        .selectFrom('messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('conversation_id', '=', row.id)
+        .where('seq', '>', Number(row.last_read_seq))
+        .where((eb) => eb.or([eb('sender_id', 'is', null), eb('sender_id', '!=', userId)]))
+        .where(visibleTo(userId))
+        .executeTakeFirst();
+      const other = profiles.get(others.get(row.id) ?? '');
+      const message = last ? toMessage(last, userId) : null;
+      const clearText = message && message.kind !== 'text' ? (language === 'fr' && message.bodyFr) || message.body : null;
+      const fact = facts.get(row.id);
+      return {
+        id: row.id,
+        title: titleFor(row, other),
+        kind: row.kind,
+        avatarUrl: row.kind === 'direct' ? (other?.avatarUrl ?? null) : null,
+        topicTitle: row.topic_title,
+        unreadCount: Number(unread?.n ?? 0),
+        lastMessagePreview: clearText || null,
+        lastMessageEnvelope: message?.envelope ?? null,
+        lastMessageSenderId: message?.senderId ?? null,
+        nextMeetupAt: fact?.nextMeetupAt ?? null,
+        expiresAt: row.expires_at,
+        checkin: fact?.checkin ?? null,
+      };
+    }),
+  );
+}
+
+/** Another member's profile as seen from inside the conversation; null when there is none to show. */
+export async function memberProfile(db: Db, userId: string, now: number, publicUrl: string): Promise<MemberProfile | null> {
+  const row = await db
+    .selectFrom('users as u')
+    .innerJoin('profiles as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.dob', 'u.verified_institution', 'u.status', 'p.display_name', 'p.avatar_id', 'p.role', 'p.bio', 'p.fields', 'p.looking_for'])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  if (!row || row.status !== 'active') return null;
+  return {
+    id: row.id,
+    displayName: row.display_name,
+    avatarUrl: avatarUrl(publicUrl, row.avatar_id),
+    age: row.dob ? ageOn(row.dob, now) : null,
+    role: row.role,
+    verifiedInstitution: row.verified_institution === 1,
+    bio: row.bio,
+    lookingFor: parseList(row.looking_for),
+    fields: parseList(row.fields),
+  };
+}

@@ -1,0 +1,172 @@
+import type { Kysely, Selectable } from 'kysely';
+import { newId } from '../auth/secrets';
+import type { ConversationsTable, Database } from './schema';
+
+type Db = Kysely<Database>;
+
+export type ConversationKind = 'group' | 'direct';
+
+export interface StanceSpread {
+  for: number;
+  against: number;
+  unsure: number;
+}
+
+export interface NewConversation {
+  kind: ConversationKind;
+  memberIds: readonly string[];
+  topicId?: string | null;
+  topicTitle?: string | null;
+  /** Shown to everyone in a group; a direct chat shows each member the other's name instead. */
+  title?: string;
+  /** When the chat closes if nobody writes; null or absent when it never expires. */
+  expiresAt?: number | null;
+  stanceSpread?: StanceSpread | null;
+  suggestedOpeners?: readonly string[] | null;
+  /** Defaults to the wall clock; pass `app.clock()` from a route. */
+  now?: number;
+}
+
+/**
+ * Opens a conversation with its members and gives its id. Duplicate member ids count once. Given a
+ * transaction, it works inside it (so a group can be opened under the lock that picked its members).
+ */
+export async function createConversation(db: Db, input: NewConversation): Promise<string> {
+  const id = newId();
+  const now = input.now ?? Date.now();
+  const memberIds = [...new Set(input.memberIds)];
+  const write = async (trx: Db) => {
+    await trx
+      .insertInto('conversations')
+      .values({
+        id,
+        kind: input.kind,
+        title: input.title ?? input.topicTitle ?? '',
+        topic_id: input.topicId ?? null,
+        topic_title: input.topicTitle ?? null,
+        stance_spread: input.stanceSpread ? JSON.stringify(input.stanceSpread) : null,
+        suggested_openers: input.suggestedOpeners ? JSON.stringify(input.suggestedOpeners) : null,
+        created_at: now,
+        expires_at: input.expiresAt ?? null,
+        ended_at: null,
+        ended_by: null,
+        last_message_at: null,
+      })
+      .execute();
+    if (memberIds.length > 0) {
+      await trx
+        .insertInto('conversation_members')
+        .values(memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })))
+        .execute();
+    }
+  };
+  if (db.isTransaction) await write(db);
+  else await db.transaction().execute(write);
+  return id;
+}
+
+export type ConversationRow = Selectable<ConversationsTable>;
+
+/** Ended by a member, or past its expiry without a text message: nobody can write any more. */
+export function isClosed(conversation: Pick<ConversationRow, 'ended_at' | 'expires_at'>, now: number): boolean {
+  return conversation.ended_at !== null || (conversation.expires_at !== null && conversation.expires_at <= now);
+}
+
+export type Access =
+  | { state: 'open'; conversation: ConversationRow; muted: boolean; lastReadSeq: number }
+  /** The user was in it and left. */
+  | { state: 'left' }
+  /** The user is in it, but it ended or expired. */
+  | { state: 'closed' }
+  /** Never a member, or no such conversation: indistinguishable from outside. */
+  | { state: 'none' };
+
+/** What this user may do with this conversation now. */
+export async function accessFor(db: Db, conversationId: string, userId: string, now: number): Promise<Access> {
+  const row = await db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .selectAll('c')
+    .select(['m.muted', 'm.left_at', 'm.last_read_seq'])
+    .where('m.conversation_id', '=', conversationId)
+    .where('m.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return { state: 'none' };
+  const { muted, left_at, last_read_seq, ...conversation } = row;
+  if (left_at !== null) return { state: 'left' };
+  if (isClosed(conversation, now)) return { state: 'closed' };
+  return { state: 'open', conversation, muted: muted === 1, lastReadSeq: Number(last_read_seq) };
+}
+
+/** Ids of the users currently in the conversation, in the order they joined. */
+export async function currentMemberIds(db: Db, conversationId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('conversation_members')
+    .select('user_id')
+    .where('conversation_id', '=', conversationId)
+    .where('left_at', 'is', null)
+    .orderBy('joined_at')
+    .orderBy('user_id')
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** Pairs (a, b) where a blocked b or b blocked a, among these users, as "a:b" in both orders. */
+export async function blockPairs(db: Db, userIds: readonly string[]): Promise<Set<string>> {
+  const pairs = new Set<string>();
+  if (userIds.length < 2) return pairs;
+  const rows = await db
+    .selectFrom('blocks')
+    .select(['blocker_id', 'blocked_id'])
+    .where('blocker_id', 'in', [...userIds])
+    .where('blocked_id', 'in', [...userIds])
+    .execute();
+  for (const row of rows) {
+    pairs.add(`${row.blocker_id}:${row.blocked_id}`);
+    pairs.add(`${row.blocked_id}:${row.blocker_id}`);
+  }
+  return pairs;
+}
+
+/** A member leaves. False when they were not in it. */
+export async function leaveConversation(db: Db, conversationId: string, userId: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('conversation_members')
+    .set({ left_at: now })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .where('left_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Ends the conversation for everyone. False when it had already ended. */
+export async function endConversation(db: Db, conversationId: string, userId: string | null, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('conversations')
+    .set({ ended_at: now, ended_by: userId })
+    .where('id', '=', conversationId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function setMuted(db: Db, conversationId: string, userId: string, muted: boolean): Promise<void> {
+  await db
+    .updateTable('conversation_members')
+    .set({ muted: muted ? 1 : 0 })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Marks everything up to `seq` read; never moves the mark backwards. */
+export async function markRead(db: Db, conversationId: string, userId: string, seq: number): Promise<void> {
+  await db
+    .updateTable('conversation_members')
+    .set({ last_read_seq: seq })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .where('last_read_seq', '<', seq)
+    .execute();
+}

@@ -1,0 +1,209 @@
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
+import { newId } from '../auth/secrets';
+import type { Database, MessagesTable } from './schema';
+
+type Db = Kysely<Database>;
+export type MessageRow = Selectable<MessagesTable>;
+export type MessageKind = MessagesTable['kind'];
+
+/** A stored message as the app reads it. */
+export interface MessageRecord {
+  id: string;
+  seq: number;
+  senderId: string | null;
+  kind: MessageKind;
+  body: string;
+  bodyFr?: string;
+  meetupId: string | null;
+  createdAt: number;
+  envelope?: unknown;
+  clientId?: string;
+}
+
+/** The clientId goes back to its sender only: it is the sender's phone's bookkeeping. */
+export function toMessage(row: MessageRow, viewerId: string | null): MessageRecord {
+  return {
+    id: row.id,
+    seq: Number(row.seq),
+    senderId: row.sender_id,
+    kind: row.kind,
+    body: row.body ?? '',
+    ...(row.body_fr !== null ? { bodyFr: row.body_fr } : {}),
+    meetupId: row.meetup_id,
+    createdAt: Number(row.created_at),
+    ...(row.envelope !== null ? { envelope: JSON.parse(row.envelope) as unknown } : {}),
+    ...(row.client_id !== null && viewerId !== null && viewerId === row.sender_id ? { clientId: row.client_id } : {}),
+  };
+}
+
+export interface NewMessage {
+  conversationId: string;
+  senderId: string | null;
+  senderDevice?: string | null;
+  kind: MessageKind;
+  body?: string | null;
+  bodyFr?: string | null;
+  meetupId?: string | null;
+  /** JSON text of the envelope. */
+  envelope?: string | null;
+  clientId?: string | null;
+  now: number;
+}
+
+/** A unique-index refusal, from either engine. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Stores a message under the conversation's next seq. The seq bump comes first: on PostgreSQL it
+ * locks the conversation row, so concurrent senders queue. A clientId that its sender already used
+ * in this conversation trips the unique index; the whole step rolls back (seq included) and the
+ * first copy is given back with `created` false.
+ */
+export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  try {
+    const write = async (trx: Db): Promise<MessageRow> => {
+      const bumped = await trx
+        .updateTable('conversations')
+        .set((eb) => ({
+          last_seq: eb('last_seq', '+', 1),
+          last_message_at: input.now,
+          // The first text message keeps a new chat open for good.
+          ...(input.kind === 'text' ? { expires_at: null } : {}),
+        }))
+        .where('id', '=', input.conversationId)
+        .returning('last_seq')
+        .executeTakeFirstOrThrow();
+      const values: MessageRow = {
+        id: newId(),
+        conversation_id: input.conversationId,
+        seq: Number(bumped.last_seq),
+        sender_id: input.senderId,
+        sender_device: input.senderDevice ?? null,
+        kind: input.kind,
+        body: input.body ?? null,
+        body_fr: input.bodyFr ?? null,
+        meetup_id: input.meetupId ?? null,
+        envelope: input.envelope ?? null,
+        client_id: input.clientId ?? null,
+        created_at: input.now,
+      };
+      await trx.insertInto('messages').values(values).execute();
+      return values;
+    };
+    // Inside a caller's transaction (a group opened under its waiting-list lock) it writes there.
+    const row = db.isTransaction ? await write(db) : await db.transaction().execute(write);
+    return { row, created: true };
+  } catch (error) {
+    if (!input.clientId || !input.senderId || !isUniqueViolation(error)) throw error;
+    const existing = await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('conversation_id', '=', input.conversationId)
+      .where('sender_id', '=', input.senderId)
+      .where('client_id', '=', input.clientId)
+      .executeTakeFirst();
+    if (!existing) throw error;
+    return { row: existing, created: false };
+  }
+}
+
+export async function messageById(db: Db, messageId: string): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('id', '=', messageId).executeTakeFirst();
+}
+
+/** Messages whose sender and the viewer blocked one another (either way) stay out of the viewer's sight. */
+export function visibleTo(viewerId: string) {
+  return (eb: ExpressionBuilder<Database, 'messages'>) =>
+    eb.or([
+      eb('messages.sender_id', 'is', null),
+      eb('messages.sender_id', '=', viewerId),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocks.created_at')
+            .where((b) =>
+              b.or([
+                b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', b.ref('messages.sender_id'))]),
+                b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', b.ref('messages.sender_id'))]),
+              ]),
+            ),
+        ),
+      ),
+    ]);
+}
+
+/** Only messages whose sender blocked the viewer stay hidden: the viewer's own blocks do not hide evidence. */
+function notBlockedBySender(viewerId: string) {
+  return (eb: ExpressionBuilder<Database, 'messages'>) =>
+    eb.or([
+      eb('messages.sender_id', 'is', null),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocks.created_at')
+            .where((b) => b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', b.ref('messages.sender_id'))])),
+        ),
+      ),
+    ]);
+}
+
+export type PageQuery =
+  | { mode: 'newest' }
+  | { mode: 'before'; seq: number }
+  | { mode: 'after'; seq: number }
+  /**
+   * For a report: the message, 10 before and 9 after it. Without a message, the window centres on
+   * the newest message of `reporting`, else it is the newest 20.
+   */
+  | { mode: 'around'; messageId: string; reporting?: string };
+
+// The app turns each message around a report into one piece of evidence, and a report holds 20.
+const AROUND_BEFORE = 10;
+const AROUND_AFTER = 9;
+
+/** One page, oldest first, of what the viewer may see. */
+export async function messagePage(
+  db: Db,
+  conversationId: string,
+  viewerId: string,
+  query: PageQuery,
+  limit: number = MESSAGE_PAGE_SIZE,
+): Promise<MessageRow[]> {
+  const inConversation = db.selectFrom('messages').selectAll().where('conversation_id', '=', conversationId);
+  const base = inConversation.where(visibleTo(viewerId));
+  switch (query.mode) {
+    case 'after':
+      return base.where('seq', '>', query.seq).orderBy('seq', 'asc').limit(limit).execute();
+    case 'before': {
+      const rows = await base.where('seq', '<', query.seq).orderBy('seq', 'desc').limit(limit).execute();
+      return rows.reverse();
+    }
+    case 'newest': {
+      const rows = await base.orderBy('seq', 'desc').limit(limit).execute();
+      return rows.reverse();
+    }
+    case 'around': {
+      // Reporting someone the user already blocked is a normal path, so the user's own blocks
+      // do not hide the evidence; someone who blocked the user stays out of sight.
+      const all = inConversation.where(notBlockedBySender(viewerId));
+      const target =
+        (query.messageId ? await all.where('id', '=', query.messageId).executeTakeFirst() : undefined) ??
+        (query.reporting
+          ? await all.where('sender_id', '=', query.reporting).orderBy('seq', 'desc').limit(1).executeTakeFirst()
+          : undefined);
+      if (!target) {
+        const rows = await all.orderBy('seq', 'desc').limit(AROUND_BEFORE + 1 + AROUND_AFTER).execute();
+        return rows.reverse();
+      }
+      const older = await all.where('seq', '<', target.seq).orderBy('seq', 'desc').limit(AROUND_BEFORE).execute();
+      const newer = await all.where('seq', '>', target.seq).orderBy('seq', 'asc').limit(AROUND_AFTER).execute();
+      return [...older.reverse(), target, ...newer];
+    }
+  }
+}

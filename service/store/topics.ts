@@ -1,0 +1,251 @@
+import type { Selectable } from 'kysely';
+import { ageOn } from '../../domain/age';
+import type { OpenerTopic } from '../../domain/wording';
+import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
+import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
+import { parseList } from './me';
+import type { TopicsDb, TopicsTable } from './topicTables';
+
+export type TopicRow = Selectable<TopicsTable>;
+export type Language = 'en' | 'fr';
+
+/** The caller as the deck and people pages see them. */
+export interface Viewer {
+  id: string;
+  cityId: string;
+  campusId: string | null;
+  age: number | null;
+  fields: string[];
+  lookingFor: string[];
+  ageMin: number | null;
+  ageMax: number | null;
+  groupSize: GroupSize | null;
+}
+
+/** Null until the account is onboarded (no city, no profile). */
+export async function loadViewer(db: TopicsDb, userId: string, now: number): Promise<Viewer | null> {
+  const row = await db
+    .selectFrom('users as u')
+    .innerJoin('profiles as p', 'p.user_id', 'u.id')
+    .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size'])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  if (!row || row.onboarded_at === null || !row.city_id) return null;
+  return {
+    id: row.id,
+    cityId: row.city_id,
+    campusId: row.campus_id,
+    age: row.dob ? ageOn(row.dob, now) : null,
+    fields: parseList(row.fields),
+    lookingFor: parseList(row.looking_for),
+    ageMin: row.age_min,
+    ageMax: row.age_max,
+    groupSize: asGroupSize(row.group_size),
+  };
+}
+
+export function asGroupSize(value: string | null): GroupSize | null {
+  return value === 'small' || value === 'medium' || value === 'any' ? value : null;
+}
+
+export function asStance(value: string | null): Stance | null {
+  return value === 'for' || value === 'against' || value === 'unsure' ? value : null;
+}
+
+/** A topic this viewer may see: approved here or everywhere, or the viewer's own pending one. */
+export function isVisibleTo(topic: Pick<TopicRow, 'status' | 'city_id' | 'submitted_by'>, viewer: Pick<Viewer, 'id' | 'cityId'>): boolean {
+  if (topic.status === 'approved') return topic.city_id === null || topic.city_id === viewer.cityId;
+  return topic.status === 'pending' && topic.submitted_by === viewer.id;
+}
+
+export async function visibleTopic(db: TopicsDb, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
+  const row = await db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
+  return row && isVisibleTo(row, viewer) ? row : null;
+}
+
+/** Every topic the viewer may see, oldest first. */
+export async function visibleTopics(db: TopicsDb, viewer: Viewer): Promise<TopicRow[]> {
+  return db
+    .selectFrom('topics')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', 'approved'), eb.or([eb('city_id', 'is', null), eb('city_id', '=', viewer.cityId)])]),
+        eb.and([eb('status', '=', 'pending'), eb('submitted_by', '=', viewer.id)]),
+      ]),
+    )
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGroup): boolean {
+  const fields = FIELD_GROUPS.find((g) => g.id === group)?.fields ?? [];
+  return parseList(topic.field_tags).some((tag) => (fields as readonly string[]).includes(tag));
+}
+
+/** The viewer's active group on each of these topics (member, not left, not ended). */
+export async function groupsOn(db: TopicsDb, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
+  if (topicIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select(['c.id', 'c.topic_id'])
+    .where('m.user_id', '=', userId)
+    .where('m.left_at', 'is', null)
+    .where('c.kind', '=', 'group')
+    .where('c.ended_at', 'is', null)
+    .where('c.topic_id', 'in', [...topicIds])
+    .orderBy('c.created_at')
+    .execute();
+  return new Map(rows.map((r) => [r.topic_id as string, r.id]));
+}
+
+/**
+ * Joiners of a topic in a city who are not in one of its open groups: the waiting list.
+ * Only active, onboarded accounts count.
+ */
+export function waitingQuery(db: TopicsDb, cityId: string) {
+  return db
+    .selectFrom('topic_swipes as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .where('s.direction', '=', 'right')
+    .where('u.status', '=', 'active')
+    .where('u.onboarded_at', 'is not', null)
+    .where('u.city_id', '=', cityId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('conversation_members as m')
+            .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+            .select('m.user_id')
+            .whereRef('m.user_id', '=', 's.user_id')
+            .whereRef('c.topic_id', '=', 's.topic_id')
+            .where('m.left_at', 'is', null)
+            .where('c.kind', '=', 'group')
+            .where('c.ended_at', 'is', null),
+        ),
+      ),
+    );
+}
+
+/** How many people of the city wait on each topic, the viewer left out. */
+export async function waitingCounts(
+  db: TopicsDb,
+  cityId: string,
+  topicIds: readonly string[],
+  exceptUserId: string,
+): Promise<Map<string, number>> {
+  if (topicIds.length === 0) return new Map();
+  const rows = await waitingQuery(db, cityId)
+    .select((eb) => ['s.topic_id', eb.fn.countAll().as('n')])
+    .where('s.topic_id', 'in', [...topicIds])
+    .where('s.user_id', '!=', exceptUserId)
+    .groupBy('s.topic_id')
+    .execute();
+  return new Map(rows.map((r) => [r.topic_id, Number(r.n)]));
+}
+
+/** The city's stances on these topics, for the lean. */
+async function stanceCounts(db: TopicsDb, cityId: string, topicIds: readonly string[]) {
+  const counts = new Map<string, { for: number; against: number; unsure: number }>();
+  if (topicIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('topic_swipes as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select((eb) => ['s.topic_id', 's.stance', eb.fn.countAll().as('n')])
+    .where('s.topic_id', 'in', [...topicIds])
+    .where('s.direction', '=', 'right')
+    .where('s.stance', 'is not', null)
+    .where('u.status', '=', 'active')
+    .where('u.city_id', '=', cityId)
+    .groupBy(['s.topic_id', 's.stance'])
+    .execute();
+  for (const row of rows) {
+    const stance = asStance(row.stance);
+    if (!stance) continue;
+    const entry = counts.get(row.topic_id) ?? { for: 0, against: 0, unsure: 0 };
+    entry[stance] += Number(row.n);
+    counts.set(row.topic_id, entry);
+  }
+  return counts;
+}
+
+/** The topic record every screen reads, plus what the shared rules read. */
+export interface TopicRecord extends OpenerTopic {
+  id: string;
+  title: string;
+  blurb: string;
+  kind: 'interest' | 'question';
+  fieldTags: string[];
+  nearbyCount: number;
+  pending: boolean;
+  meetupsHeld: number;
+  lean: LeanSummary | null;
+  outcomes: OutcomeSummary | null;
+  cohortSize: number;
+  starter: number | null;
+  openers: string[];
+  fr: { title: string; blurb: string; openers: string[] } | null;
+}
+
+/** Texts in the caller's language where a French version exists. */
+export function baseRecord(row: TopicRow, language: Language, nearbyCount: number): TopicRecord {
+  const frOpeners = row.openers_fr === null ? null : parseList(row.openers_fr);
+  const fr = row.title_fr ? { title: row.title_fr, blurb: row.blurb_fr ?? row.blurb, openers: frOpeners ?? [] } : null;
+  const french = language === 'fr' && fr !== null;
+  return {
+    id: row.id,
+    title: french ? fr.title : row.title,
+    blurb: french ? fr.blurb : row.blurb,
+    kind: row.kind,
+    fieldTags: parseList(row.field_tags),
+    nearbyCount,
+    pending: row.status === 'pending',
+    meetupsHeld: 0,
+    lean: null,
+    outcomes: null,
+    cohortSize: nearbyCount,
+    starter: row.starter,
+    openers: parseList(row.openers),
+    fr,
+  };
+}
+
+function outcomesOf(row: TopicRow): OutcomeSummary | null {
+  return outcomeSummary({
+    mindChanged: { mine: row.outcome_mind_mine, other: row.outcome_mind_other, no: row.outcome_mind_no },
+    endedUp: { agreed: row.outcome_agreed, split: row.outcome_split, disagreed: row.outcome_disagreed },
+    meetAgain: { yes: row.outcome_again_yes, maybe: row.outcome_again_maybe, no: row.outcome_again_no },
+  });
+}
+
+/** The topic records of one page, with the city's lean on its questions. */
+export async function topicRecords(
+  db: TopicsDb,
+  viewer: Pick<Viewer, 'id' | 'cityId'>,
+  rows: readonly TopicRow[],
+  language: Language,
+  nearby?: Map<string, number>,
+): Promise<TopicRecord[]> {
+  const ids = rows.map((r) => r.id);
+  const [counts, stances] = await Promise.all([
+    nearby ?? waitingCounts(db, viewer.cityId, ids, viewer.id),
+    stanceCounts(
+      db,
+      viewer.cityId,
+      rows.filter((r) => r.kind === 'question').map((r) => r.id),
+    ),
+  ]);
+  return rows.map((row) => {
+    const record = baseRecord(row, language, counts.get(row.id) ?? 0);
+    const lean = stances.get(row.id);
+    return {
+      ...record,
+      // Small counts are not shown: they would point at the few people who met.
+      meetupsHeld: row.meetups_held >= MEETUPS_HELD_MIN_SHOWN ? row.meetups_held : 0,
+      lean: lean ? leanSummary(lean) : null,
+      outcomes: outcomesOf(row),
+    };
+  });
+}

@@ -1,0 +1,51 @@
+// Moderators' review of topic suggestions, on the service's own database (DATABASE_URL):
+//   tsx service/tools/review.ts list
+//   tsx service/tools/review.ts approve TOPIC_ID
+//   tsx service/tools/review.ts remove TOPIC_ID
+import { loadConfig } from '../config';
+import { openStore } from '../store/db';
+import { migrate } from '../store/migrations';
+import { approveTopic, pendingTopics, removeTopic } from '../topics/review';
+
+const USAGE = 'Usage: review.ts list | review.ts approve TOPIC_ID | review.ts remove TOPIC_ID';
+
+async function main(argv: string[]): Promise<number> {
+  const [command, id] = argv;
+  if (command !== 'list' && !((command === 'approve' || command === 'remove') && id)) {
+    console.error(USAGE);
+    return 2;
+  }
+  const store = openStore(loadConfig().databaseUrl);
+  try {
+    await migrate(store.db, store.dialect);
+    if (command === 'list') {
+      const pending = await pendingTopics(store.db);
+      if (pending.length === 0) console.log('No suggestions waiting for review.');
+      for (const t of pending) {
+        console.log(
+          `${t.id}  ${new Date(t.createdAt).toISOString()}  ${t.kind}  city ${t.cityId ?? '-'}  by ${t.submittedBy ?? '-'}  [${t.fieldTags.join(', ')}]`,
+        );
+        console.log(`    ${JSON.stringify(t.title)}`);
+        if (t.blurb) console.log(`    ${JSON.stringify(t.blurb)}`);
+      }
+      return 0;
+    }
+    const done = command === 'approve' ? await approveTopic(store.db, id, Date.now()) : await removeTopic(store.db, id, Date.now());
+    if (!done) {
+      console.error(command === 'approve' ? `No pending suggestion ${id}.` : `No topic ${id} to remove.`);
+      return 1;
+    }
+    console.log(command === 'approve' ? `Approved ${id}.` : `Removed ${id}.`);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

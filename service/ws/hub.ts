@@ -1,0 +1,266 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type pg from 'pg';
+import { blockPairs } from '../store/conversations';
+import type { Database } from '../store/schema';
+import { messageById, toMessage, type MessageRow } from '../store/messages';
+
+/** Close code that tells the app the conversation is gone for this user. */
+export const GONE_CLOSE_CODE = 4001;
+/** Close code for a socket whose session ended (sign-out, retired phone, deleted account). */
+export const SIGNED_OUT_CLOSE_CODE = 4401;
+
+/** What travels between service processes: small, so receivers load what they need. */
+export type HubEvent =
+  | { kind: 'message'; messageId: string }
+  /** A socket frame as it is, sent to every socket of the conversation (e.g. {type: 'meetup', ...}). */
+  | { kind: 'frame'; frame: Record<string, unknown> }
+  /** Close with 4001 the sockets of one user, or of everyone when userId is null. */
+  | { kind: 'close'; userId: string | null }
+  /** Sessions that ended: their sockets close in every conversation. */
+  | { kind: 'sessions'; sessionIds: string[] };
+
+/** One open socket of one user in one conversation. */
+export interface Subscriber {
+  userId: string;
+  sessionId: string;
+  send(text: string): void;
+  close(code: number, reason: string): void;
+}
+
+const CHANNEL = 'tissemot_hub';
+// NOTIFY payloads must stay under 8000 bytes.
+const MAX_PAYLOAD = 7900;
+const RELISTEN_DELAY_MS = 1000;
+
+/**
+ * Fans conversation events out to the sockets open in this process, and, on PostgreSQL, to the
+ * other service processes on the same database through LISTEN/NOTIFY.
+ */
+export class Hub {
+  private readonly rooms = new Map<string, Set<Subscriber>>();
+  private readonly origin = randomBytes(8).toString('base64url');
+  private listener: pg.PoolClient | null = null;
+  private stopped = false;
+  /** Set while the LISTEN connection is lost: events of other processes may be missed meanwhile. */
+  private lost = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly pool: pg.Pool | null,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async start(): Promise<void> {
+    if (this.pool) await this.listen();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.listener;
+    this.listener = null;
+    if (client) {
+      try {
+        await client.query(`UNLISTEN ${CHANNEL}`);
+      } catch {
+        // Going away anyway.
+      }
+      client.release();
+    }
+  }
+
+  /** Adds a socket to a conversation's room; call the result when the socket closes. */
+  join(conversationId: string, subscriber: Subscriber): () => void {
+    let room = this.rooms.get(conversationId);
+    if (!room) {
+      room = new Set();
+      this.rooms.set(conversationId, room);
+    }
+    room.add(subscriber);
+    return () => {
+      const current = this.rooms.get(conversationId);
+      if (!current) return;
+      current.delete(subscriber);
+      if (current.size === 0) this.rooms.delete(conversationId);
+    };
+  }
+
+  /** Open sockets in this process, for tests and diagnostics. */
+  socketCount(conversationId: string): number {
+    return this.rooms.get(conversationId)?.size ?? 0;
+  }
+
+  /**
+   * A message was stored: deliver it here at once, and tell the other processes. `blocked` is the
+   * block pairs ("a:b", both orders) among the members, when the caller has them already.
+   */
+  async publishMessage(row: MessageRow, blocked?: Set<string>): Promise<void> {
+    await this.deliverMessage(row, blocked);
+    await this.notify(row.conversation_id, { kind: 'message', messageId: row.id });
+  }
+
+  async publish(conversationId: string, event: HubEvent): Promise<void> {
+    await this.deliver(conversationId, event);
+    await this.notify(conversationId, event);
+  }
+
+  /** Closes, in every process, the sockets opened by these sessions. */
+  async closeSessions(sessionIds: readonly string[]): Promise<void> {
+    // Kept well under the NOTIFY payload limit.
+    for (let i = 0; i < sessionIds.length; i += 100) {
+      await this.publish('', { kind: 'sessions', sessionIds: sessionIds.slice(i, i + 100) });
+    }
+  }
+
+  private async deliver(conversationId: string, event: HubEvent): Promise<void> {
+    if (event.kind === 'sessions') {
+      const ended = new Set(event.sessionIds);
+      for (const room of this.rooms.values()) {
+        for (const subscriber of [...room]) {
+          if (ended.has(subscriber.sessionId)) subscriber.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
+        }
+      }
+      return;
+    }
+    const room = this.rooms.get(conversationId);
+    if (!room || room.size === 0) return;
+    switch (event.kind) {
+      case 'message': {
+        const row = await messageById(this.db, event.messageId);
+        if (row) await this.deliverMessage(row);
+        return;
+      }
+      case 'frame': {
+        const text = JSON.stringify(event.frame);
+        for (const subscriber of [...room]) safeSend(subscriber, text);
+        return;
+      }
+      case 'close':
+        for (const subscriber of [...room]) {
+          if (event.userId === null || subscriber.userId === event.userId) {
+            subscriber.close(GONE_CLOSE_CODE, 'gone');
+          }
+        }
+        return;
+    }
+  }
+
+  private async deliverMessage(row: MessageRow, knownBlocks?: Set<string>): Promise<void> {
+    const room = this.rooms.get(row.conversation_id);
+    if (!room || room.size === 0) return;
+    const subscribers = [...room];
+    const blocked =
+      knownBlocks ??
+      (row.sender_id ? await blockPairs(this.db, [row.sender_id, ...new Set(subscribers.map((s) => s.userId))]) : new Set<string>());
+    const forOthers = JSON.stringify({ type: 'message', message: toMessage(row, null) });
+    const forSender = JSON.stringify({ type: 'message', message: toMessage(row, row.sender_id) });
+    for (const subscriber of subscribers) {
+      if (row.sender_id && blocked.has(`${row.sender_id}:${subscriber.userId}`)) continue;
+      safeSend(subscriber, subscriber.userId === row.sender_id ? forSender : forOthers);
+    }
+  }
+
+  private async notify(conversationId: string, event: HubEvent): Promise<void> {
+    if (!this.pool) return;
+    const payload = JSON.stringify({ o: this.origin, c: conversationId, e: event });
+    if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+      this.log.warn({ conversationId, kind: event.kind }, 'socket event too large to share between processes');
+      return;
+    }
+    await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
+  }
+
+  private async listen(): Promise<void> {
+    if (!this.pool || this.stopped) return;
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      this.log.error({ err: error }, 'socket hub could not reach the database; retrying');
+      this.scheduleListen();
+      return;
+    }
+    client.on('notification', (message) => {
+      if (message.channel !== CHANNEL || !message.payload) return;
+      this.receive(message.payload);
+    });
+    let dropped = false;
+    const drop = (error: unknown) => {
+      if (dropped) return;
+      dropped = true;
+      this.log.error({ err: error }, 'socket hub lost its database connection; listening again');
+      if (this.listener === client) this.listener = null;
+      this.lost = true;
+      client.release(true);
+      this.scheduleListen();
+    };
+    client.on('error', drop);
+    try {
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      drop(error);
+      return;
+    }
+    if (this.stopped) {
+      client.release();
+      return;
+    }
+    this.listener = client;
+    if (this.lost) {
+      // Events may have been missed while deaf: every socket reconnects and catches up.
+      this.lost = false;
+      for (const room of this.rooms.values()) {
+        for (const subscriber of [...room]) subscriber.close(1012, 'reconnect');
+      }
+    }
+  }
+
+  private scheduleListen(): void {
+    if (this.stopped || this.retry) return;
+    const timer = setTimeout(() => {
+      this.retry = null;
+      void this.listen();
+    }, RELISTEN_DELAY_MS);
+    (timer as { unref?: () => void }).unref?.();
+    this.retry = timer;
+  }
+
+  private receive(payload: string): void {
+    let parsed: { o?: unknown; c?: unknown; e?: HubEvent };
+    try {
+      parsed = JSON.parse(payload) as typeof parsed;
+    } catch {
+      return;
+    }
+    if (parsed.o === this.origin || typeof parsed.c !== 'string' || !parsed.e) return;
+    this.deliver(parsed.c, parsed.e).catch((error: unknown) => {
+      this.log.error({ err: error }, 'socket event from another process failed');
+    });
+  }
+}
+
+function safeSend(subscriber: Subscriber, text: string): void {
+  try {
+    subscriber.send(text);
+  } catch {
+    // A socket that is closing drops the frame; the app catches up when it reconnects.
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hub: Hub;
+  }
+}
+
+/** Decorates the app with its hub, started now and stopped when the app closes. */
+export async function installHub(app: FastifyInstance): Promise<void> {
+  const hub = new Hub(app.store.db, app.store.pool, app.log);
+  app.decorate('hub', hub);
+  await hub.start();
+  app.sessionEvents.onEnded(({ sessionIds }) => hub.closeSessions(sessionIds));
+  app.addHook('onClose', async () => hub.stop());
+}
