@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rankTopics } from '../../domain/ranking';
 import { topicStanceSchema, topicSubmissionSchema, topicSwipeSchema, wordingRequestSchema } from '../../domain/schemas';
 import { FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
-import { requireUser } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
-import { languageOf, rememberLanguage } from '../push/push';
+import { languageOf } from '../push/push';
 import { seedTopics } from '../seed/topics';
 import { parseList } from '../store/me';
 import { topicDb } from '../store/topicTables';
@@ -12,7 +11,6 @@ import {
   asStance,
   groupsOn,
   inFieldGroup,
-  loadViewer,
   topicRecords,
   visibleTopic,
   visibleTopics,
@@ -22,6 +20,7 @@ import {
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
+import { viewerOf as viewerFor } from './viewer';
 import { fail, notFound, parseBody } from './errors';
 
 /** Suggestions one person may send per day. */
@@ -35,15 +34,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   await seedTopics(app.store.db);
   const db = topicDb(app.store.db);
 
-  async function viewerOf(request: FastifyRequest): Promise<Viewer> {
-    const auth = await requireUser(request);
-    const viewer = await loadViewer(db, auth.userId, app.clock());
-    if (!viewer) fail(403, 'not_onboarded');
-    await rememberLanguage(app, viewer.id, request.headers['accept-language']).catch((error: unknown) =>
-      request.log.warn({ err: error }, 'could not keep the language'),
-    );
-    return viewer;
-  }
+  const viewerOf = (request: FastifyRequest): Promise<Viewer> => viewerFor(app, request);
 
   async function topicFor(request: IdRequest, viewer: Viewer) {
     const topic = await visibleTopic(db, request.params.id, viewer);

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
+import { blockPairsAmong } from './blocks';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -114,16 +115,9 @@ export async function currentMemberIds(db: Db, conversationId: string): Promise<
 /** Pairs (a, b) where a blocked b or b blocked a, among these users, as "a:b" in both orders. */
 export async function blockPairs(db: Db, userIds: readonly string[]): Promise<Set<string>> {
   const pairs = new Set<string>();
-  if (userIds.length < 2) return pairs;
-  const rows = await db
-    .selectFrom('blocks')
-    .select(['blocker_id', 'blocked_id'])
-    .where('blocker_id', 'in', [...userIds])
-    .where('blocked_id', 'in', [...userIds])
-    .execute();
-  for (const row of rows) {
-    pairs.add(`${row.blocker_id}:${row.blocked_id}`);
-    pairs.add(`${row.blocked_id}:${row.blocker_id}`);
+  for (const [a, b] of await blockPairsAmong(db, userIds)) {
+    pairs.add(`${a}:${b}`);
+    pairs.add(`${b}:${a}`);
   }
   return pairs;
 }

@@ -1,20 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { Locality } from '../../domain/localities';
 import type { Database, LocalitiesTable } from './schema';
 import { parseList } from './me';
 
-export interface LocalityRecord {
-  id: string;
-  kind: 'city' | 'campus';
-  name: string;
-  parentId?: string;
-  aliases: string[];
-  region: string;
-  country: string;
-  countryCode: string;
-  population: number;
-  latitude: number;
-  longitude: number;
-}
+export type LocalityRecord = Locality;
 
 function toRecord(row: Selectable<LocalitiesTable>): LocalityRecord {
   return {

@@ -1,4 +1,6 @@
 import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { Envelope } from '../../domain/crypto';
+import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import type { Database, MessagesTable } from './schema';
@@ -7,19 +9,8 @@ type Db = Kysely<Database>;
 export type MessageRow = Selectable<MessagesTable>;
 export type MessageKind = MessagesTable['kind'];
 
-/** A stored message as the app reads it. */
-export interface MessageRecord {
-  id: string;
-  seq: number;
-  senderId: string | null;
-  kind: MessageKind;
-  body: string;
-  bodyFr?: string;
-  meetupId: string | null;
-  createdAt: number;
-  envelope?: unknown;
-  clientId?: string;
-}
+/** A stored message as the app reads it: the timeline's message without the app's own flags. */
+export type MessageRecord = Omit<Message, 'pending' | 'failed' | 'unreadable' | 'contentKey'>;
 
 /** The clientId goes back to its sender only: it is the sender's phone's bookkeeping. */
 export function toMessage(row: MessageRow, viewerId: string | null): MessageRecord {
@@ -32,7 +23,7 @@ export function toMessage(row: MessageRow, viewerId: string | null): MessageReco
     ...(row.body_fr !== null ? { bodyFr: row.body_fr } : {}),
     meetupId: row.meetup_id,
     createdAt: Number(row.created_at),
-    ...(row.envelope !== null ? { envelope: JSON.parse(row.envelope) as unknown } : {}),
+    ...(row.envelope !== null ? { envelope: JSON.parse(row.envelope) as Envelope } : {}),
     ...(row.client_id !== null && viewerId !== null && viewerId === row.sender_id ? { clientId: row.client_id } : {}),
   };
 }
