@@ -165,9 +165,10 @@ describe('sealing and reading', () => {
     ['a member whose keys are all gone', bob, [{ id: 'u-bob', deviceKeys: [], retiredDeviceKeys: [] }], null],
     ['a device that is not the sender\'s', alicePhone2, members, null],
   ])('an envelope from %s', (_name, sender, list, text) => {
-    // Alice reads with a restored key after her own: the second key opens it.
+    // Alice reads with a restored key after her own: the second key opens it. The message was
+    // marked unreadable before that key was restored; opening it must clear the mark.
     const envelope = sealedBy(sender, [alicePhone2.publicKey]);
-    const read = readMessage(message({ envelope }), conversationId, [alice, alicePhone2], list);
+    const read = readMessage(message({ envelope, unreadable: true }), conversationId, [alice, alicePhone2], list);
     if (text === null) expect(read).toMatchObject({ unreadable: true, body: '' });
     else expect(read).toMatchObject({ body: text, contentKey: expect.any(String) });
     expect(read.unreadable === true).toBe(text === null);

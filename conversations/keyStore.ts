@@ -58,7 +58,11 @@ export function readMessage(
     for (const me of keys) {
       if (!hasOwn(addressed, me.publicKey)) continue;
       const opened = openMessage({ envelope, conversationId, senderId, me, senderKeys });
-      if (opened) return { ...message, body: opened.text, contentKey: opened.contentKey };
+      if (opened) {
+        // A message read again after a restore loses its earlier unreadable mark.
+        const { unreadable: _earlier, ...rest } = message;
+        return { ...rest, body: opened.text, contentKey: opened.contentKey };
+      }
     }
   } catch (_e) {
     // Malformed members or envelope: shown as unreadable below.

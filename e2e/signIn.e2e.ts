@@ -17,21 +17,26 @@ afterAll(async () => {
   await service?.stop();
 });
 
-test('a new person signs in with the e-mailed code and lands on onboarding', async () => {
-  const context = await browser.newContext({ locale: 'en-CA' });
+test.each`
+  locale     | colorScheme | address                          | email               | send                  | sentTo                 | code
+  ${'en-CA'} | ${'light'}  | ${'New.Person@Example.com '}     | ${'Your email'}     | ${'Email me a code'}  | ${'We sent a code to'} | ${'Six-digit code'}
+  ${'fr-CA'} | ${'dark'}   | ${'Nouvelle.Personne@Exemple.ca'} | ${'Votre courriel'} | ${"M'envoyer un code"} | ${'Nous avons envoyé un code à'} | ${'Code à six chiffres'}
+`('a new person signs in with the e-mailed code and lands on onboarding ($locale, $colorScheme)', async ({ locale, colorScheme, address, email, send: sendLabel, sentTo, code: codeLabel }) => {
+  const context = await browser.newContext({ locale, colorScheme });
   const page = await context.newPage();
   await page.goto(service.url);
   await page.waitForURL('**/sign-in');
 
-  const send = page.getByRole('button', { name: 'Email me a code' });
-  await page.getByLabel('Your email').fill('New.Person@Example.com ');
+  const typed = address.trim().toLowerCase();
+  const send = page.getByRole('button', { name: sendLabel });
+  await page.getByLabel(email).fill(address);
   await send.click();
   await page.waitForURL('**/check-inbox?**');
-  await page.getByText('We sent a code to new.person@example.com.', { exact: false }).waitFor();
+  await page.getByText(`${sentTo} ${typed}.`, { exact: false }).waitFor();
 
-  const { code } = signInMailFor(await service.outbox(), 'new.person@example.com');
+  const { code } = signInMailFor(await service.outbox(), typed);
   // Typed as a paste with a space in it; the sixth digit signs in without a tap.
-  await page.getByLabel('Six-digit code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await page.getByLabel(codeLabel).fill(`${code.slice(0, 3)} ${code.slice(3)}`);
   await page.waitForURL('**/onboard');
   await context.close();
 });

@@ -78,8 +78,12 @@ export function CheckInboxScreen() {
         textContentType="oneTimeCode"
         autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
         // No maxLength: it would cut a pasted "123 456" before the digits are picked out.
         style={styles.code}
+        aria-invalid={!!error}
         error={error}
       />
       {notice ? <T muted>{notice}</T> : null}

@@ -11,7 +11,7 @@ export function HeaderBack({ tintColor, canGoBack }: { tintColor?: ColorValue; c
   if (!canGoBack) return null;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={t('Back', 'Retour')} onPress={() => router.back()} style={styles.button} hitSlop={8}>
-      <Ionicons name="arrow-back" size={24} color={tintColor} />
+      <Ionicons name="arrow-back" size={24} color={tintColor} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
     </Pressable>
   );
 }

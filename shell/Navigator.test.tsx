@@ -1,12 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { isHiddenFromAccessibility } from '@testing-library/react-native';
 import { notifications } from '../platform/testing/notifications';
 import { splash } from '../platform/testing/splash';
 import { EmptyScreen } from './EmptyScreen';
 import { InviteLanding } from './InviteLanding';
 import { Navigator } from './Navigator';
+import { setLocaleForTests } from '../client/i18n';
 import { createAppQueryClient } from './queryClient';
+import { TabsLayout } from './TabsLayout';
 import { fakeSession, someone } from './testing/fakeAuth';
 
 jest.mock('../platform/notifications', () => require('../platform/testing/notifications'));
@@ -14,7 +17,7 @@ jest.mock('../platform/splash', () => require('../platform/testing/splash'));
 
 const member = { ...someone, onboarded: true, termsAccepted: true };
 
-function start(initialUrl: string, session = fakeSession()) {
+function start(initialUrl: string, session = fakeSession(), layouts: Record<string, () => React.ReactNode> = {}) {
   const queryClient = createAppQueryClient();
   const Root = () => (
     <QueryClientProvider client={queryClient}>
@@ -25,7 +28,7 @@ function start(initialUrl: string, session = fakeSession()) {
   );
   const routes = ['index', 'sign-in', 'check-inbox', 'onboard', 'agree', '(tabs)/deck', 'chat/[id]/index', 't/[id]'];
   const result = renderRouter(
-    { _layout: Root, invite: InviteLanding, ...Object.fromEntries(routes.map((r) => [r, EmptyScreen])) },
+    { _layout: Root, invite: InviteLanding, ...Object.fromEntries(routes.map((r) => [r, EmptyScreen])), ...layouts },
     { initialUrl },
   );
   return { ...result, session: session.store, queryClient };
@@ -35,6 +38,7 @@ beforeEach(() => {
   notifications.reset();
   splash.reset();
 });
+afterEach(() => setLocaleForTests(null));
 
 describe('the navigator and its guard', () => {
   test('a chat link opened while signed out opens over the deck after sign-in; back lands on the deck', async () => {
@@ -61,6 +65,7 @@ describe('the navigator and its guard', () => {
   test('unreachable with nobody loaded: splash hidden, the cover on top, nothing moves', () => {
     const app = start('/t/x', fakeSession({ unreachable: true }));
     expect(screen.getByText("Can't reach Tissemot")).toBeTruthy();
+    expect(isHiddenFromAccessibility(screen.getByTestId('empty-screen', { includeHiddenElements: true }))).toBe(true);
     expect(app.getPathname()).toBe('/t/x');
     expect(splash.hidden).toBeGreaterThan(0);
   });
@@ -76,5 +81,25 @@ describe('the navigator and its guard', () => {
     const app = start('/invite', fakeSession({ me: member }));
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/deck');
+  });
+
+  test('each tab is named by its label; with 1 unread the Chats tab announces it in French', async () => {
+    setLocaleForTests('fr-CA');
+    const tabs = { '(tabs)/_layout': TabsLayout, '(tabs)/people': EmptyScreen, '(tabs)/inbox': EmptyScreen, '(tabs)/profile': EmptyScreen };
+    const app = start('/deck', fakeSession({ me: member }), tabs);
+    await act(async () => app.queryClient.setQueryData(['inbox'], [{ unreadCount: 1 }, { unreadCount: 0 }]));
+    for (const name of ['Sujets', 'Personnes', 'Discussions, 1 message non lu', 'Vous']) expect(await screen.findByLabelText(name)).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  test('handled taps outlive the navigator: drawn again, it does not reopen the launching tap', async () => {
+    notifications.last = { notificationId: 'n2', actionId: 'default', data: { id: 'c2' } };
+    const first = start('/deck', fakeSession({ me: member }));
+    await act(async () => undefined);
+    expect(first.getPathname()).toBe('/chat/c2');
+    first.unmount();
+    const second = start('/deck', fakeSession({ me: member }));
+    await act(async () => undefined);
+    expect(second.getPathname()).toBe('/deck');
   });
 });

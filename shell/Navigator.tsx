@@ -30,45 +30,54 @@ export function Navigator() {
     if (auth.ready) splash.hide();
   }, [auth.ready]);
 
+  const covered = auth.ready && auth.unreachable && !auth.me;
   return (
     <View style={{ flex: 1, backgroundColor: theme.paper }}>
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: theme.paper },
-          headerShadowVisible: false,
-          headerTintColor: theme.ink,
-          headerTitleStyle: { fontFamily: fonts.displayMedium, fontSize: 18 },
-          headerBackButtonDisplayMode: 'minimal',
-          contentStyle: { backgroundColor: theme.paper },
-          headerShown: false,
-          ...(Platform.OS === 'web' ? { headerLeft: HeaderBack } : {}),
-        }}
+      {/* Under the offline cover the stack is out of a screen reader's reach too. */}
+      <View
+        style={{ flex: 1 }}
+        aria-hidden={covered}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <Stack.Screen name="index" options={none} />
-        <Stack.Screen name="sign-in" options={none} />
-        <Stack.Screen name="check-inbox" options={titled('')} />
-        <Stack.Screen name="auth/link" options={none} />
-        <Stack.Screen name="onboard" options={none} />
-        <Stack.Screen name="agree" options={none} />
-        <Stack.Screen name="(tabs)" options={none} />
-        {/* The chat screen sets its own title, so its header title stays in place. */}
-        <Stack.Screen name="chat/[id]/index" options={{ headerShown: true, title: '' }} />
-        <Stack.Screen name="chat/[id]/info" options={titled(t('About this chat', 'À propos'))} />
-        <Stack.Screen name="meetup/new" options={modal(t('Propose a meetup', 'Proposer une rencontre'))} />
-        <Stack.Screen name="meetup/[id]" options={titled(t('Meetup', 'Rencontre'))} />
-        <Stack.Screen name="member/[conversationId]/[userId]" options={titled('')} />
-        <Stack.Screen name="report" options={modal(t('Report', 'Signaler'))} />
-        <Stack.Screen name="topic/new" options={modal(t('Suggest a topic', 'Suggérer un sujet'))} />
-        <Stack.Screen name="key-backup" options={titled(t('Back up messages', 'Sauvegarder les messages'))} />
-        <Stack.Screen name="phones" options={titled(t('Signed-in phones', 'Téléphones connectés'))} />
-        <Stack.Screen name="blocked" options={titled(t('Blocked people', 'Personnes bloquées'))} />
-        <Stack.Screen name="topics" options={titled(t('Your topics', 'Vos sujets'))} />
-        <Stack.Screen name="t/[id]" options={titled(t('Topic', 'Sujet'))} />
-        <Stack.Screen name="invite" options={none} />
-        <Stack.Screen name="profile-edit" options={titled(t('Edit profile', 'Modifier le profil'))} />
-        <Stack.Screen name="how-it-works" options={none} />
-      </Stack>
-      {auth.ready && auth.unreachable && !auth.me ? <Unreachable retry={auth.retry} /> : null}
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: theme.paper },
+            headerShadowVisible: false,
+            headerTintColor: theme.ink,
+            headerTitleStyle: { fontFamily: fonts.displayMedium, fontSize: 18 },
+            headerBackButtonDisplayMode: 'minimal',
+            contentStyle: { backgroundColor: theme.paper },
+            headerShown: false,
+            ...(Platform.OS === 'web' ? { headerLeft: HeaderBack } : {}),
+          }}
+        >
+          <Stack.Screen name="index" options={none} />
+          <Stack.Screen name="sign-in" options={none} />
+          <Stack.Screen name="check-inbox" options={titled('')} />
+          <Stack.Screen name="auth/link" options={none} />
+          <Stack.Screen name="onboard" options={none} />
+          <Stack.Screen name="agree" options={none} />
+          <Stack.Screen name="(tabs)" options={none} />
+          {/* The chat screen sets its own title, so its header title stays in place. */}
+          <Stack.Screen name="chat/[id]/index" options={{ headerShown: true, title: '' }} />
+          <Stack.Screen name="chat/[id]/info" options={titled(t('About this chat', 'À propos'))} />
+          <Stack.Screen name="meetup/new" options={modal(t('Propose a meetup', 'Proposer une rencontre'))} />
+          <Stack.Screen name="meetup/[id]" options={titled(t('Meetup', 'Rencontre'))} />
+          <Stack.Screen name="member/[conversationId]/[userId]" options={titled('')} />
+          <Stack.Screen name="report" options={modal(t('Report', 'Signaler'))} />
+          <Stack.Screen name="topic/new" options={modal(t('Suggest a topic', 'Suggérer un sujet'))} />
+          <Stack.Screen name="key-backup" options={titled(t('Back up messages', 'Sauvegarder les messages'))} />
+          <Stack.Screen name="phones" options={titled(t('Signed-in phones', 'Téléphones connectés'))} />
+          <Stack.Screen name="blocked" options={titled(t('Blocked people', 'Personnes bloquées'))} />
+          <Stack.Screen name="topics" options={titled(t('Your topics', 'Vos sujets'))} />
+          <Stack.Screen name="t/[id]" options={titled(t('Topic', 'Sujet'))} />
+          <Stack.Screen name="invite" options={none} />
+          <Stack.Screen name="profile-edit" options={titled(t('Edit profile', 'Modifier le profil'))} />
+          <Stack.Screen name="how-it-works" options={none} />
+        </Stack>
+      </View>
+      {covered ? <Unreachable retry={auth.retry} /> : null}
     </View>
   );
 }

@@ -13,7 +13,13 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const icon =
   (name: IconName) =>
-  ({ color, size }: { color: ColorValue; size: number }) => <Ionicons name={name} color={color} size={size} />;
+  ({ color, size }: { color: ColorValue; size: number }) => (
+    // The glyph is decoration: the tab is named by its label alone.
+    <Ionicons name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+  );
+
+// Named explicitly: left alone, the tab's name would be read from its content, icon glyph included.
+const named = (title: string, iconName: IconName) => ({ title, tabBarAccessibilityLabel: title, tabBarIcon: icon(iconName) });
 
 /** The four tabs; the Chats tab carries the unread count. */
 export function TabsLayout() {
@@ -36,19 +42,18 @@ export function TabsLayout() {
         tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) },
       }}
     >
-      <Tabs.Screen name="deck" options={{ title: t('Topics', 'Sujets'), tabBarIcon: icon('albums') }} />
-      <Tabs.Screen name="people" options={{ title: t('People', 'Personnes'), tabBarIcon: icon('people') }} />
+      <Tabs.Screen name="deck" options={named(t('Topics', 'Sujets'), 'albums')} />
+      <Tabs.Screen name="people" options={named(t('People', 'Personnes'), 'people')} />
       <Tabs.Screen
         name="inbox"
         options={{
-          title: chatsLabel(),
-          tabBarIcon: icon('chatbubbles'),
+          ...named(chatsLabel(), 'chatbubbles'),
           tabBarAccessibilityLabel: chatsAccessibilityLabel(unread),
           tabBarBadge: unread > 0 ? unread : undefined,
           tabBarBadgeStyle: { backgroundColor: theme.accent, color: theme.onAccent, fontFamily: fonts.bodyBold },
         }}
       />
-      <Tabs.Screen name="profile" options={{ title: t('You', 'Vous'), tabBarIcon: icon('person-circle') }} />
+      <Tabs.Screen name="profile" options={named(t('You', 'Vous'), 'person-circle')} />
     </Tabs>
   );
 }

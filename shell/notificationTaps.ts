@@ -29,8 +29,7 @@ type TapDeps = {
  * Opens tapped notifications once each. At a cold start the same tap can arrive both from the
  * listener and from the last-response request; the handled set keeps it to one screen.
  */
-export function createTapHandler(deps: TapDeps) {
-  const handled = new Set<string>();
+export function createTapHandler(deps: TapDeps, handled: Set<string> = new Set()) {
 
   function claim(response: TapResponse): string | null {
     const key = responseKey(response);

@@ -5,13 +5,17 @@ import { notifications } from '../platform/notifications';
 import { keepLink } from './keptLink';
 import { createTapHandler } from './notificationTaps';
 
+// For the whole process, not one mount: the navigator is drawn again after the update screen,
+// and the launching tap must not open a second time then.
+const handledTaps = new Set<string>();
+
 /** Opens tapped notifications, asks for the launching tap once the user is in, refreshes the inbox. */
 export function useNotificationTaps(userIsIn: boolean): void {
   const queryClient = useQueryClient();
   const isInRef = useRef(userIsIn);
   isInRef.current = userIsIn;
   const [handler] = useState(() =>
-    createTapHandler({ isIn: () => isInRef.current, push: (path) => router.push(path), keepLink }),
+    createTapHandler({ isIn: () => isInRef.current, push: (path) => router.push(path), keepLink }, handledTaps),
   );
 
   useEffect(() => notifications.onTap(handler.onTap), [handler]);
