@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { ErrorText } from './ErrorText';
 import { fonts } from './fonts';
@@ -18,12 +18,18 @@ const TRAILING_ROOM = 52;
 /** A labelled text input with its error sentence below. */
 export function Field({ label, error, trailing, containerStyle, style, ref, ...input }: FieldProps) {
   const theme = useTheme();
+  const errorId = `field-error-${useId()}`;
   return (
     <View style={[styles.field, containerStyle]}>
-      <T variant="bodyBold">{label}</T>
+      {/* The input carries the label as its name; reading it twice is noise. */}
+      <T variant="bodyBold" aria-hidden importantForAccessibility="no-hide-descendants">
+        {label}
+      </T>
       <View>
         <TextInput
           ref={ref}
+          aria-invalid={!!error}
+          {...(error ? ({ 'aria-describedby': errorId } as object) : null)}
           {...input}
           accessibilityLabel={label}
           placeholderTextColor={theme.muted}
@@ -40,7 +46,9 @@ export function Field({ label, error, trailing, containerStyle, style, ref, ...i
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
-      <ErrorText variant="small">{error}</ErrorText>
+      <ErrorText variant="small" nativeID={errorId}>
+        {error}
+      </ErrorText>
     </View>
   );
 }

@@ -7,14 +7,14 @@ const HEADER_LEVEL: Partial<Record<TextVariant, number>> = { display: 1, title: 
 export type TProps = TextProps & { variant?: TextVariant; muted?: boolean };
 
 /** Text in one of the six variants; the three large ones are announced as headers. */
-export function T({ variant = 'body', muted = false, style, ...rest }: TProps) {
+export function T({ variant = 'body', muted = false, style, accessibilityRole, ...rest }: TProps) {
   const theme = useTheme();
-  const { header } = textVariants[variant];
+  const role = accessibilityRole ?? (textVariants[variant].header ? 'header' : undefined);
   return (
     <Text
-      accessibilityRole={header ? 'header' : undefined}
+      accessibilityRole={role}
       // The browser build makes headers h1 unless told their level.
-      {...(header ? ({ 'aria-level': HEADER_LEVEL[variant] } as object) : null)}
+      {...(role === 'header' ? ({ 'aria-level': HEADER_LEVEL[variant] ?? 2 } as object) : null)}
       {...rest}
       style={[variantTextStyle(variant), { color: muted ? theme.muted : theme.ink }, style]}
     />

@@ -83,7 +83,6 @@ export function CheckInboxScreen() {
         spellCheck={false}
         // No maxLength: it would cut a pasted "123 456" before the digits are picked out.
         style={styles.code}
-        aria-invalid={!!error}
         error={error}
       />
       {notice ? <T muted>{notice}</T> : null}

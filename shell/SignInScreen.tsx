@@ -46,7 +46,7 @@ export function SignInScreen() {
     <FormScreen contentContainerStyle={[styles.content, { paddingTop: top + 20 }]}>
       {showArt ? <FlyerStack /> : null}
       {/* Looks like a heading but is read as plain text; no heading level either. */}
-      <T variant="heading" accessibilityRole="text" {...({ 'aria-level': undefined } as object)}>
+      <T variant="heading" accessibilityRole="text">
         Tissemot
       </T>
       <T variant="display">{t('Find people who want to talk about the same things.', 'Trouvez des gens qui veulent parler des mêmes choses.')}</T>
@@ -71,7 +71,6 @@ export function SignInScreen() {
         enterKeyHint="go"
         // The go key sends whatever was typed; the service judges the address.
         onSubmitEditing={() => void send()}
-        aria-invalid={!!error}
         error={error}
       />
       <Button label={t('Email me a code', "M'envoyer un code")} disabled={!email.includes('@')} busy={busy} onPress={() => void send()} />
