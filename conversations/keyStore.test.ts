@@ -106,6 +106,14 @@ describe('own key', () => {
     expect([...s.storage.values.keys()]).toEqual([deviceKeyEntry('u-b')]);
     expect((await s.store.ensureDeviceKey('u-a')).publicKey).not.toBe(a.publicKey);
   });
+
+  test('deleting during a first load waits for its write, so no key survives', async () => {
+    const s = setup();
+    const loading = s.store.ensureDeviceKey('u-a');
+    await s.store.deleteDeviceKey('u-a');
+    await loading;
+    expect(s.storage.values.has(deviceKeyEntry('u-a'))).toBe(false);
+  });
 });
 
 describe('backup and restore', () => {

@@ -143,7 +143,10 @@ export function createKeyStore(deps: KeyStoreDeps) {
     forgetLoadedKey,
 
     async deleteDeviceKey(userId: string): Promise<void> {
+      // A first load still under way would write its new key after the delete.
+      const underWay = loaded?.userId === userId ? loaded.result : null;
       forgetLoadedKey();
+      await underWay?.catch(() => undefined);
       await deps.storage.deleteItem(deviceKeyEntry(userId));
       await deps.storage.deleteItem(restoredKeysEntry(userId));
     },
