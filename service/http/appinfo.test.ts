@@ -43,3 +43,13 @@ describe('app version and crash reports', () => {
     expect(await reports()).toHaveLength(3);
   });
 });
+
+test('crash reports sent all at once stop at the limit too', async () => {
+  const server = await startTestServer({ limits: { clientErrorsPerClient: 3 } });
+  try {
+    await Promise.all(Array.from({ length: 10 }, () => call(server, 'POST', '/client-errors', { body: { message: 'burst' } })));
+    expect(await server.store.db.selectFrom('client_errors').selectAll().execute()).toHaveLength(3);
+  } finally {
+    await server.close();
+  }
+});

@@ -224,6 +224,19 @@ describe('sign-in limits per address and per client', () => {
     expect((await start(server, testEmail())).body).toEqual({ error: 'too_many_attempts' });
   });
 
+  test('starts sent all at once for one address mail no more than the limit', async () => {
+    const email = testEmail('burst');
+    // Its own server: the shared one's per-client limit is too low for a burst.
+    const burst = await startTestServer({ limits: { startsPerAddress: 3 } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 12 }, () => start(burst, email)));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+      expect(burst.outbox().filter((mail) => mail.to === email)).toHaveLength(3);
+    } finally {
+      await burst.close();
+    }
+  });
+
   test('failed verifications per client, across addresses', async () => {
     for (let i = 0; i < 3; i++) {
       expect((await verify(server, { email: testEmail(), code: '123456' })).body).toEqual({ error: 'invalid_or_expired' });

@@ -5,6 +5,7 @@ import { requireUser } from '../auth/authenticate';
 import { isLoopback } from './loopback';
 import { newCode, newId, newToken, sameText, sha256Hex } from '../auth/secrets';
 import { languageOf, signInMail } from '../mail/signInMail';
+import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
 import * as signIn from '../store/signIn';
@@ -29,27 +30,29 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     const limits = app.limits;
     const since = now - limits.startWindowMs;
-    if ((await signIn.countStarts(db, { clientKey: request.ip }, since)) >= limits.startsPerClient) {
-      fail(429, 'too_many_attempts');
-    }
-    if ((await signIn.countStarts(db, { email: body.email }, since)) >= limits.startsPerAddress) {
-      fail(429, 'too_many_attempts');
-    }
-    refuseClosed(await findUserByEmail(db, body.email));
-
     const id = newId();
     const code = newCode();
     const token = newToken();
-    await signIn.insertRequest(db, {
-      id,
-      email: body.email,
-      code_hash: codeHash(id, code),
-      link_hash: sha256Hex(token),
-      verifier_hash: body.verifierHash ?? null,
-      client_key: request.ip,
-      created_at: now,
-      expires_at: now + limits.signInCodeTtlMs,
-      used_at: null,
+    // Counted and recorded under the address's lock, so parallel starts cannot send more mails than the limit.
+    await withLock(app.store, `sign-in:${body.email}`, async (trx) => {
+      if ((await signIn.countStarts(trx, { clientKey: request.ip }, since)) >= limits.startsPerClient) {
+        fail(429, 'too_many_attempts');
+      }
+      if ((await signIn.countStarts(trx, { email: body.email }, since)) >= limits.startsPerAddress) {
+        fail(429, 'too_many_attempts');
+      }
+      refuseClosed(await findUserByEmail(trx, body.email));
+      await signIn.insertRequest(trx, {
+        id,
+        email: body.email,
+        code_hash: codeHash(id, code),
+        link_hash: sha256Hex(token),
+        verifier_hash: body.verifierHash ?? null,
+        client_key: request.ip,
+        created_at: now,
+        expires_at: now + limits.signInCodeTtlMs,
+        used_at: null,
+      });
     });
     const link = `${app.publicUrl()}/auth/link?token=${token}`;
     try {

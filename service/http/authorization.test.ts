@@ -1,4 +1,5 @@
-import { call, fakeDeviceKey } from '../testing/client';
+import { conversationOf } from '../testing/chat';
+import { call, fakeDeviceKey, signUp, type Person } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 
 const SIGNED_IN_ROUTES: [string, string, unknown][] = [
@@ -43,5 +44,40 @@ describe('authorization', () => {
 
   test('an unknown API path answers 404 in the common error shape', async () => {
     expect(await call(server, 'GET', '/nothing/here')).toMatchObject({ status: 404, body: { error: 'not_found' } });
+  });
+});
+
+describe('a body that is not a JSON object is refused and changes nothing', () => {
+  let server: TestServer;
+  let ann: Person;
+  let bob: Person;
+  let conversationId: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    [ann, bob] = [await signUp(server), await signUp(server)];
+    conversationId = await conversationOf(server, [ann, bob]);
+  });
+  afterAll(() => server.close());
+
+  const termsAcceptedAt = async () =>
+    (await server.store.db.selectFrom('users').select('terms_accepted_at').where('id', '=', ann.me.id).executeTakeFirstOrThrow()).terms_accepted_at;
+  const blocks = async () => (await server.store.db.selectFrom('blocks').selectAll().execute()).length;
+  const membership = async () =>
+    server.store.db.selectFrom('conversation_members').select(['left_at', 'muted']).where('conversation_id', '=', conversationId).where('user_id', '=', ann.me.id).executeTakeFirstOrThrow();
+
+  // Actions without fields still take only an object; JSON null is not an absent body.
+  const rows: [string, string, () => string, () => Promise<unknown>][] = [
+    ['accept terms', 'POST', () => '/me/accept-terms', termsAcceptedAt],
+    ['block', 'POST', () => `/safety/blocks/${bob.me.id}`, blocks],
+    ['leave', 'POST', () => `/conversations/${conversationId}/leave`, membership],
+    ['mute', 'POST', () => `/conversations/${conversationId}/mute`, membership],
+  ];
+  test.each(rows)('%s', async (_name, method, path, state) => {
+    const before = await state();
+    for (const text of ['null', '[]', '"x"', '5']) {
+      const answer = await call(server, method, path(), { token: ann.token, body: text, headers: { 'content-type': 'application/json' } });
+      expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+    }
+    expect(await state()).toEqual(before);
   });
 });

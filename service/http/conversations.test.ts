@@ -300,6 +300,26 @@ describe('inbox, reading, muting, members', () => {
     expect((await api(ann).post(`/conversations/${direct}/mute`, { muted: 'yes' })).status).toBe(400);
   });
 
+  const WALKING = ['Which street in town do you love walking, and why?', 'What would you change first on your own block?'];
+  test.each([
+    ['en', 'Walkable cities', WALKING],
+    ['fr', 'Les villes à échelle humaine', ['Quelle rue de la ville aimez-vous parcourir à pied, et pourquoi?', 'Que changeriez-vous en premier dans votre quartier?']],
+  ])('a group named after its topic reads in the caller’s language (%s)', async (language, title, openers) => {
+    const [ann, bob] = await Promise.all([chatter(server, 'Ann'), chatter(server, 'Bob')]);
+    const topic = { topicId: 'walkable-cities', topicTitle: 'Walkable cities' };
+    const group = await conversationOf(server, [ann, bob], { ...topic, title: 'Walkable cities', suggestedOpeners: WALKING });
+    const direct = await conversationOf(server, [ann, bob], { ...topic, kind: 'direct', title: '' });
+    const headers = { 'accept-language': language };
+    const inbox = (await api(ann).get('/conversations', undefined, headers)).body;
+    expect(inbox.find((s: { id: string }) => s.id === group)).toMatchObject({ title, topicTitle: title });
+    expect(inbox.find((s: { id: string }) => s.id === direct)).toMatchObject({ title: 'Bob', topicTitle: title });
+    expect((await api(ann).get(`/conversations/${group}`, undefined, headers)).body).toMatchObject({
+      title,
+      topic: { id: 'walkable-cities', title },
+      suggestedOpeners: openers,
+    });
+  });
+
   test('a member profile, and what a block hides', async () => {
     const [ann, bob] = await Promise.all([chatter(server, 'Ann'), chatter(server, 'Bob')]);
     const id = await conversationOf(server, [ann, bob]);
@@ -315,6 +335,17 @@ describe('inbox, reading, muting, members', () => {
       lookingFor: ['debate'],
       fields: ['urbanism', 'economics'],
     });
+
+    // "Open to dating" shows only to a member who chose it too.
+    const dating = ['friends', 'more_than_friends'];
+    const save = (person: Chatter, looking: string[]) =>
+      api(person).put('/me/profile', { displayName: person.me.profile.displayName, role: 'grad', fields: ['law'], lookingFor: looking });
+    await save(bob, dating);
+    const lookingFor = async () => (await api(ann).get(`/conversations/${id}/members/${bob.me.id}`)).body.lookingFor;
+    expect(await lookingFor()).toEqual(['friends']);
+    await save(ann, ['more_than_friends']);
+    expect(await lookingFor()).toEqual(dating);
+    expect((await api(bob).get(`/conversations/${id}/members/${bob.me.id}`)).body.lookingFor).toEqual(dating);
 
     const socket = await TestSocket.open(server, id, ann.token);
     await server.store.db.insertInto('blocks').values({ blocker_id: ann.me.id, blocked_id: bob.me.id, created_at: 1 }).execute();
@@ -393,10 +424,12 @@ describe('leaving, ending and closing', () => {
   });
 });
 
-test('concurrent senders get distinct, gapless seqs', async () => {
+test('concurrent senders get distinct, gapless seqs, relayed in seq order', async () => {
   const people = await Promise.all([chatter(server, 'A'), chatter(server, 'B'), chatter(server, 'C')]);
   const id = await conversationOf(server, people);
   const envelopes = await Promise.all(people.map((p) => sealFor(server, p, id, 'x')));
+  // The app catches up after the newest seq it holds: a later seq arriving first would hide the earlier one.
+  const socket = await TestSocket.open(server, id, people[0].token);
   const answers = await Promise.all(
     Array.from({ length: 15 }, (_, i) =>
       api(people[i % 3]).post(`/conversations/${id}/messages`, { envelope: envelopes[i % 3], clientId: randomBytes(6).toString('hex') }),
@@ -404,4 +437,8 @@ test('concurrent senders get distinct, gapless seqs', async () => {
   );
   expect(answers.map((a) => a.status)).toEqual(Array(15).fill(200));
   expect(answers.map((a) => a.body.seq).sort((a, b) => a - b)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+  const relayed = () => socket.json().filter((f) => f.type === 'message');
+  await socket.until(() => relayed().length === 15);
+  expect(relayed().map((f) => f.message.seq)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+  socket.close();
 });

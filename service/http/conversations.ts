@@ -56,7 +56,8 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<WithId>('/conversations/:id', async (request) => {
     const { auth, access } = await openFor(request);
-    return conversationDetail(db, access.conversation, auth.userId, access.muted, app.publicUrl());
+    const language = languageOf(request.headers['accept-language']);
+    return conversationDetail(db, access.conversation, auth.userId, access.muted, app.publicUrl(), language);
   });
 
   app.get<WithId>('/conversations/:id/messages', async (request) => {
@@ -123,6 +124,6 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     const target = await accessFor(db, request.params.id, request.params.userId, app.clock());
     if (target.state !== 'open') notFound();
     if (request.params.userId !== auth.userId && (await isBlockedEitherWay(db, auth.userId, request.params.userId))) notFound();
-    return (await memberProfile(db, request.params.userId, app.clock(), app.publicUrl())) ?? notFound();
+    return (await memberProfile(db, request.params.userId, auth.userId, app.clock(), app.publicUrl())) ?? notFound();
   });
 }

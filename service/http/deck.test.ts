@@ -202,6 +202,28 @@ describe('deck pages', () => {
     });
   });
 
+  test("a question's record carries its city's lean, its meetups held and what people said after them", async () => {
+    const { server, db } = clocked;
+    const stances = ['for', 'for', 'for', 'for', 'for', 'for', 'against', 'against', 'against', 'unsure'] as const;
+    const city = await Promise.all(stances.map((_, i) => member(server, { name: `Lean${i}` })));
+    const elsewhere = await member(server, { name: 'Away', cityId: 'toronto' });
+    await waitingOn(db, 'rent-control', [...city, elsewhere].map((person, i) => ({ person, stance: stances[i] ?? 'against' })), clocked.now());
+    const tallies = { outcome_mind_mine: 2, outcome_mind_other: 1, outcome_mind_no: 2, outcome_agreed: 1, outcome_split: 3, outcome_disagreed: 1, outcome_again_yes: 4, outcome_again_maybe: 1, outcome_again_no: 0 };
+    await db.updateTable('topics').set({ meetups_held: 4, ...tallies }).where('id', '=', 'rent-control').execute();
+    const viewer = await member(server, { name: 'Viewer' });
+    const topic = async () => (await viewer.api.get('/deck/topics/rent-control')).body.topic;
+
+    expect(await topic()).toMatchObject({
+      nearbyCount: 10,
+      // Toronto's answer stays in Toronto.
+      lean: { for: 60, against: 30, unsure: 10 },
+      meetupsHeld: 0,
+      outcomes: { answers: 5, mindChanged: 60, agreed: 20, split: 60, disagreed: 20, meetAgain: 80 },
+    });
+    await db.updateTable('topics').set({ meetups_held: 5 }).where('id', '=', 'rent-control').execute();
+    expect((await topic()).meetupsHeld).toBe(5);
+  });
+
   test('wording help tidies a title, and says when it cannot help', async () => {
     const { server } = clocked;
     const writer = await member(server, { name: 'Writer' });
@@ -263,4 +285,14 @@ describe('concurrent joins', () => {
     // Nine people, a group opening as soon as three wait: three groups of three.
     expect(new Set(rows.map((r) => r.id)).size).toBe(3);
   });
+});
+
+test('suggestions sent all at once stop at the daily limit too', async () => {
+  const author = await member(clocked.server, { name: 'Burst' });
+  const answers = await Promise.all(
+    Array.from({ length: SUBMISSIONS_PER_DAY + 4 }, (_, i) =>
+      author.api.post('/deck/topics', { kind: 'interest', title: `Burst topic ${i}`, fieldTags: ['art'] }),
+    ),
+  );
+  expect(answers.filter((a) => a.status === 200)).toHaveLength(SUBMISSIONS_PER_DAY);
 });

@@ -5,6 +5,7 @@ import { FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/
 import { newId } from '../auth/secrets';
 import { languageOf } from '../push/push';
 import { seedTopics } from '../seed/topics';
+import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import { topicDb } from '../store/topicTables';
 import {
@@ -21,7 +22,7 @@ import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deck
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
 import { viewerOf as viewerFor } from './viewer';
-import { fail, notFound, parseBody } from './errors';
+import { fail, notFound, parseBody, parseEmptyBody } from './errors';
 
 /** Suggestions one person may send per day. */
 export const SUBMISSIONS_PER_DAY = 5;
@@ -150,6 +151,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/deck/topics/:id/leave', async (request) => {
     const viewer = await viewerOf(request);
+    parseEmptyBody(request.body);
     const topic = await topicFor(request, viewer);
     await leaveTopic(app, viewer, topic);
     return {};
@@ -157,6 +159,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/deck/topics/:id/undo', async (request) => {
     const viewer = await viewerOf(request);
+    parseEmptyBody(request.body);
     await undoTopicSwipe(app, viewer, request.params.id);
     return {};
   });
@@ -166,7 +169,9 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(topicSubmissionSchema, request.body);
     const now = app.clock();
     const id = newId();
-    await db.transaction().execute(async (trx) => {
+    // Under the submitter's lock, so parallel suggestions cannot pass the daily limit.
+    await withLock(app.store, `submissions:${viewer.id}`, async (raw) => {
+      const trx = topicDb(raw);
       const recent = await trx
         .selectFrom('topics')
         .select((eb) => eb.fn.countAll().as('n'))

@@ -24,6 +24,8 @@ describe('phones', () => {
       { publicKey: b, lastOpenedAt: now - 1000 },
     ]);
     expect(await api.post('/me/device-key', { publicKey: 'x'.repeat(44) })).toMatchObject({ status: 400 });
+    const other = client(server, (await signIn(server)).token);
+    expect(await other.post('/me/device-key', { publicKey: a })).toMatchObject({ status: 409, body: { error: 'key_in_use' } });
   });
 
   test('retiring a phone keeps its key as retired and signs out every other session', async () => {

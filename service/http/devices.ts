@@ -13,6 +13,14 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const auth = await requireUser(request);
     const body = parseBody(deviceKeySchema, request.body);
     const now = app.clock();
+    // A key names one person's phone; taking someone else's would put their phone among ours.
+    const holder = await db
+      .selectFrom('devices')
+      .select('user_id')
+      .where('public_key', '=', body.publicKey)
+      .where('user_id', '!=', auth.userId)
+      .executeTakeFirst();
+    if (holder) fail(409, 'key_in_use');
     await publishDeviceKey(db, auth.userId, body.publicKey, now);
     await db.updateTable('sessions').set({ device_key: body.publicKey }).where('id', '=', auth.sessionId).execute();
     return {};

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A refusal with the status and the `error` code the client branches on. */
 export class ApiFailure extends Error {
@@ -19,9 +19,17 @@ export const notFound = (): never => fail(404, 'not_found');
 
 /** Parses a body with a shared schema; anything refused is 400 "invalid_request". */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  const result = schema.safeParse(body ?? {});
+  // Only a request without a body counts as the empty object; a JSON `null` is refused like any non-object.
+  const result = schema.safeParse(body === undefined ? {} : body);
   if (!result.success) fail(400, 'invalid_request');
   return result.data as z.output<S>;
+}
+
+const emptyObject = z.object({});
+
+/** For actions that take no fields: the body, when sent, must still be a JSON object. */
+export function parseEmptyBody(body: unknown): void {
+  parseBody(emptyObject, body);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

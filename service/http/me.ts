@@ -10,7 +10,7 @@ import { isServedPlace, listLocalities } from '../store/localities';
 import { loadMe } from '../store/me';
 import { saveProfile } from '../store/profiles';
 import { findUser } from '../store/users';
-import { fail, parseBody } from './errors';
+import { fail, parseBody, parseEmptyBody } from './errors';
 
 export async function meRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
@@ -81,6 +81,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/me/accept-terms', async (request) => {
     const auth = await requireUser(request);
+    parseEmptyBody(request.body);
     await db
       .updateTable('users')
       .set({ terms_version: LEGAL_VERSION, terms_accepted_at: app.clock() })

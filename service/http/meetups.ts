@@ -17,7 +17,7 @@ import { checkinOpenFor, isLive } from '../meetups/record';
 import { accessFor } from '../store/conversations';
 import { meetupDb } from '../store/meetupTables';
 import { answersFor, saveAnswer } from '../store/meetups';
-import { fail, notFound, parseBody } from './errors';
+import { fail, notFound, parseBody, parseEmptyBody } from './errors';
 
 type IdParams = { Params: { id: string } };
 
@@ -114,6 +114,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<IdParams>('/meetups/:id/cancel', async (request) => {
     const auth = await requireUser(request);
+    parseEmptyBody(request.body);
     const now = app.clock();
     const context = await memberMeetup(app, request.params.id, auth.userId, now);
     if (context.meetup.proposed_by !== auth.userId) fail(403, 'forbidden');
@@ -136,6 +137,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<IdParams>('/meetups/:id/invite', async (request) => {
     const auth = await requireUser(request);
+    parseEmptyBody(request.body);
     const now = app.clock();
     const context = await memberMeetup(app, request.params.id, auth.userId, now);
     const record = await recordFor(app, context.meetup.id, context.kind, auth.userId, now);

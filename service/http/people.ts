@@ -6,7 +6,7 @@ import { topicDb } from '../store/topicTables';
 import type { Viewer } from '../store/topics';
 import { swipePerson, undoPersonSwipe } from '../topics/match';
 import { viewerOf as viewerFor } from './viewer';
-import { parseBody } from './errors';
+import { parseBody, parseEmptyBody } from './errors';
 
 export async function peopleRoutes(app: FastifyInstance): Promise<void> {
   const db = topicDb(app.store.db);
@@ -27,6 +27,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string } }>('/people/:id/undo', async (request) => {
     const viewer = await viewerOf(request);
+    parseEmptyBody(request.body);
     await undoPersonSwipe(app, viewer, request.params.id);
     return {};
   });

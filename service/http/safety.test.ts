@@ -4,6 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { generateDeviceKey, openMessage, sealMessage, type DeviceKeyPair } from '../../domain/crypto';
 import { reportEvidence, listReports } from '../safety/evidence';
+import { SEED_TOPICS } from '../seed/topicData';
+import { createConversation } from '../store/conversations';
 import { insertMessage } from '../store/messages';
 import { clockedServer, conversationOf, people, type Clocked, type Member } from '../meetups/fixtures';
 import { REPORTS_PER_DAY } from './safety';
@@ -134,6 +136,14 @@ describe('reports', () => {
     clocked.advance(86_400_000);
     expect((await report()).status).toBe(200);
   });
+
+  test('reports sent all at once stop at the daily limit too', async () => {
+    const [reporter] = await people(clocked.server, 1);
+    const answers = await Promise.all(
+      Array.from({ length: REPORTS_PER_DAY + 5 }, () => reporter.api.post('/safety/reports', { targetUserId: bea.id, reason: 'spam' })),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(REPORTS_PER_DAY);
+  });
 });
 
 describe('blocks', () => {
@@ -145,7 +155,19 @@ describe('blocks', () => {
       { id: otherId, title: 'City talk' },
     ]);
     expect(blocked.body.sharedGroups.map((g: { id: string }) => g.id)).not.toContain(direct);
-    expect((await ann.api.post(`/safety/blocks/${cy.id}`, {})).status).toBe(200);
+    // A group named after its topic is listed as the inbox names it, in the user's language.
+    const seeded = SEED_TOPICS.find((t) => t.id === 'walkable-cities')!;
+    const topicGroup = await createConversation(clocked.server.store.db, {
+      kind: 'group',
+      memberIds: [ann.id, cy.id],
+      topicId: seeded.id,
+      topicTitle: seeded.en.title,
+      title: seeded.en.title,
+      now: clocked.now(),
+    });
+    const again = await ann.api.post(`/safety/blocks/${cy.id}`, {}, { 'accept-language': 'fr-CA' });
+    expect(again.status).toBe(200);
+    expect(again.body.sharedGroups).toContainEqual({ id: topicGroup, title: seeded.fr.title });
     expect((await ann.api.get('/safety/blocks')).body).toEqual([{ id: cy.id, displayName: 'Person 2' }]);
     expect((await ann.api.get(`/conversations/${groupId}/members/${cy.id}`)).status).toBe(404);
     expect((await cy.api.get(`/conversations/${groupId}/members/${ann.id}`)).status).toBe(404);

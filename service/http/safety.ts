@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { reportSchema } from '../../domain/schemas';
 import { newId } from '../auth/secrets';
 import { requireUser } from '../auth/authenticate';
+import { withLock } from '../store/locks';
 import { meetupDb } from '../store/meetupTables';
-import { fail, notFound, parseBody } from './errors';
+import { topicDb } from '../store/topicTables';
+import { languageOf } from '../push/push';
+import { fail, notFound, parseBody, parseEmptyBody } from './errors';
 
 /** Reports one person may send in any 24 hours. */
 export const REPORTS_PER_DAY = 10;
@@ -57,7 +60,8 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       fail(400, 'invalid_request');
     }
 
-    const report = await db.transaction().execute(async (trx) => {
+    // Under the reporter's lock, so parallel reports cannot pass the daily limit.
+    const report = await withLock(app.store, `reports:${auth.userId}`, async (trx) => {
       const recent = await meetupDb(trx)
         .selectFrom('reports')
         .select((eb) => eb.fn.countAll().as('count'))
@@ -87,6 +91,7 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { userId: string } }>('/safety/blocks/:userId', async (request) => {
     const auth = await requireUser(request);
+    parseEmptyBody(request.body);
     const targetId = request.params.userId;
     if (targetId === auth.userId) fail(400, 'invalid_request');
     const exists = await db.selectFrom('users').select('id').where('id', '=', targetId).executeTakeFirst();
@@ -97,7 +102,7 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
     // Groups both are still in: the blocked person can still see their meetup plans.
-    const sharedGroups = await db
+    const groups = await topicDb(db)
       .selectFrom('conversations as c')
       .innerJoin('conversation_members as mine', (join) =>
         join.onRef('mine.conversation_id', '=', 'c.id').on('mine.user_id', '=', auth.userId).on('mine.left_at', 'is', null),
@@ -105,11 +110,18 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       .innerJoin('conversation_members as theirs', (join) =>
         join.onRef('theirs.conversation_id', '=', 'c.id').on('theirs.user_id', '=', targetId).on('theirs.left_at', 'is', null),
       )
-      .select(['c.id', 'c.title'])
+      .leftJoin('topics as t', 't.id', 'c.topic_id')
+      .select(['c.id', 'c.title', 'c.topic_title', 't.title_fr'])
       .where('c.kind', '=', 'group')
       .where('c.ended_at', 'is', null)
       .orderBy('c.created_at')
       .execute();
+    // Named as the inbox names them: a group called after its topic reads in the user's language.
+    const french = languageOf(request.headers['accept-language']) === 'fr';
+    const sharedGroups = groups.map((g) => {
+      const named = !g.title || g.title === g.topic_title;
+      return { id: g.id, title: named && french && g.title_fr ? g.title_fr : g.title || (g.topic_title ?? '') };
+    });
     return { blocked: true, sharedGroups };
   });
 
@@ -128,6 +140,7 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { userId: string } }>('/safety/blocks/:userId', async (request) => {
     const auth = await requireUser(request);
+    parseEmptyBody(request.body);
     await db.deleteFrom('blocks').where('blocker_id', '=', auth.userId).where('blocked_id', '=', request.params.userId).execute();
     return { blocked: false };
   });

@@ -36,6 +36,8 @@ export async function sendMessage(
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
+  // Read before storing, so the relay follows the commit at once and sockets get concurrent sends in seq order.
+  const blocked = await blockPairs(db, [...members.keys()]);
   const { row, created } = await insertMessage(db, {
     conversationId,
     senderId: auth.userId,
@@ -46,7 +48,6 @@ export async function sendMessage(
     now: app.clock(),
   });
   if (created) {
-    const blocked = await blockPairs(db, [...members.keys()]);
     await app.hub.publishMessage(row, blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),

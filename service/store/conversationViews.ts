@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import { ageOn } from '../../domain/age';
+import { visibleLookingFor } from '../../domain/ranking';
 import { meetupFactsFor } from './meetups';
 import { currentMemberIds, isClosed, type ConversationRow, type StanceSpread } from './conversations';
 import { deviceKeysFor } from './devices';
 import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
+import { topicDb } from './topicTables';
 
 type Db = Kysely<Database>;
 
@@ -88,9 +90,33 @@ function parseSpread(json: string | null): StanceSpread | null {
 }
 
 /** A direct chat is named after the other person; a group after its title, else its topic. */
-function titleFor(conversation: ConversationRow, other: Person | undefined): string {
+function titleFor(conversation: ConversationRow, other: Person | undefined, topicTitle: string | null): string {
   if (conversation.kind === 'direct' && other) return other.displayName;
-  return conversation.title || conversation.topic_title || '';
+  // A group named after its topic takes the topic's wording in the reader's language.
+  if (!conversation.title || conversation.title === conversation.topic_title) return topicTitle ?? '';
+  return conversation.title;
+}
+
+/** The topic titles of these conversations in the reader's language, where a French one exists. */
+async function topicTitles(db: Db, rows: readonly ConversationRow[], language: 'en' | 'fr'): Promise<Map<string, string | null>> {
+  const titles = new Map<string, string | null>(rows.map((row) => [row.id, row.topic_title]));
+  const topicIds = [...new Set(rows.map((row) => row.topic_id).filter((id): id is string => id !== null))];
+  if (language !== 'fr' || topicIds.length === 0) return titles;
+  const found = await topicDb(db).selectFrom('topics').select(['id', 'title_fr']).where('id', 'in', topicIds).execute();
+  const french = new Map(found.filter((t) => t.title_fr).map((t) => [t.id, t.title_fr as string]));
+  for (const row of rows) if (row.topic_id && french.has(row.topic_id)) titles.set(row.id, french.get(row.topic_id) ?? null);
+  return titles;
+}
+
+/** The topic's French openers when the chat offers the topic's own openers (entry i is the French of entry i). */
+async function frenchOpeners(db: Db, topicId: string | null, openers: string[]): Promise<string[]> {
+  if (!topicId) return openers;
+  const topic = await topicDb(db).selectFrom('topics').select(['openers', 'openers_fr']).where('id', '=', topicId).executeTakeFirst();
+  if (!topic?.openers_fr) return openers;
+  const english = parseList(topic.openers);
+  const french = parseList(topic.openers_fr);
+  if (english.length !== openers.length || english.some((text, i) => text !== openers[i])) return openers;
+  return openers.map((text, i) => french[i] ?? text);
 }
 
 export async function conversationDetail(
@@ -99,23 +125,27 @@ export async function conversationDetail(
   viewerId: string,
   muted: boolean,
   publicUrl: string,
+  language: 'en' | 'fr',
 ): Promise<ConversationDetail> {
   const memberIds = await currentMemberIds(db, conversation.id);
-  const [profiles, keys, blocked] = await Promise.all([
+  const [profiles, keys, blocked, titles] = await Promise.all([
     people(db, memberIds, publicUrl),
     deviceKeysFor(db, memberIds),
     db.selectFrom('blocks').select('blocked_id').where('blocker_id', '=', viewerId).execute(),
+    topicTitles(db, [conversation], language),
   ]);
+  const topicTitle = titles.get(conversation.id) ?? null;
   const blockedIds = new Set(blocked.map((b) => b.blocked_id));
   const other = memberIds.find((id) => id !== viewerId);
-  const openers = conversation.suggested_openers ? parseList(conversation.suggested_openers) : null;
+  const stored = conversation.suggested_openers ? parseList(conversation.suggested_openers) : null;
+  const openers = stored && language === 'fr' ? await frenchOpeners(db, conversation.topic_id, stored) : stored;
   return {
     id: conversation.id,
     kind: conversation.kind,
-    title: titleFor(conversation, other ? profiles.get(other) : undefined),
+    title: titleFor(conversation, other ? profiles.get(other) : undefined, topicTitle),
     expiresAt: conversation.expires_at,
     ...(openers ? { suggestedOpeners: openers } : {}),
-    topic: conversation.topic_id ? { id: conversation.topic_id, title: conversation.topic_title ?? '' } : null,
+    topic: conversation.topic_id ? { id: conversation.topic_id, title: topicTitle ?? '' } : null,
     stanceSpread: parseSpread(conversation.stance_spread),
     muted,
     members: memberIds.map((id) => ({
@@ -164,9 +194,10 @@ export async function conversationSummaries(
       .execute();
     for (const pair of pairs) if (!others.has(pair.conversation_id)) others.set(pair.conversation_id, pair.user_id);
   }
-  const [profiles, facts] = await Promise.all([
+  const [profiles, facts, titles] = await Promise.all([
     people(db, [...new Set(others.values())], publicUrl),
     meetupFactsFor(db, ids, userId, now),
+    topicTitles(db, open, language),
   ]);
 
   return Promise.all(
@@ -186,10 +217,10 @@ export async function conversationSummaries(
       const fact = facts.get(row.id);
       return {
         id: row.id,
-        title: titleFor(row, other),
+        title: titleFor(row, other, titles.get(row.id) ?? null),
         kind: row.kind,
         avatarUrl: row.kind === 'direct' ? (other?.avatarUrl ?? null) : null,
-        topicTitle: row.topic_title,
+        topicTitle: titles.get(row.id) ?? null,
         unreadCount: Number(unread?.n ?? 0),
         lastMessagePreview: clearText || null,
         lastMessageEnvelope: message?.envelope ?? null,
@@ -202,8 +233,14 @@ export async function conversationSummaries(
   );
 }
 
-/** Another member's profile as seen from inside the conversation; null when there is none to show. */
-export async function memberProfile(db: Db, userId: string, now: number, publicUrl: string): Promise<MemberProfile | null> {
+/** Another member's profile as seen by `viewerId` from inside the conversation; null when there is none to show. */
+export async function memberProfile(
+  db: Db,
+  userId: string,
+  viewerId: string,
+  now: number,
+  publicUrl: string,
+): Promise<MemberProfile | null> {
   const row = await db
     .selectFrom('users as u')
     .innerJoin('profiles as p', 'p.user_id', 'u.id')
@@ -211,6 +248,13 @@ export async function memberProfile(db: Db, userId: string, now: number, publicU
     .where('u.id', '=', userId)
     .executeTakeFirst();
   if (!row || row.status !== 'active') return null;
+  const lookingFor = parseList(row.looking_for);
+  // "Open to dating" shows only between two people who both chose it, as in People.
+  let shown = lookingFor;
+  if (viewerId !== userId) {
+    const viewer = await db.selectFrom('profiles').select('looking_for').where('user_id', '=', viewerId).executeTakeFirst();
+    shown = visibleLookingFor(lookingFor, viewer ? parseList(viewer.looking_for) : []);
+  }
   return {
     id: row.id,
     displayName: row.display_name,
@@ -219,7 +263,7 @@ export async function memberProfile(db: Db, userId: string, now: number, publicU
     role: row.role,
     verifiedInstitution: row.verified_institution === 1,
     bio: row.bio,
-    lookingFor: parseList(row.looking_for),
+    lookingFor: shown,
     fields: parseList(row.fields),
   };
 }
