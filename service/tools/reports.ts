@@ -2,22 +2,15 @@
 //   tsx service/tools/reports.ts list
 //   tsx service/tools/reports.ts show REPORT_ID
 // "show" opens only the messages the reporter's phone handed keys for.
-import { loadConfig } from '../config';
 import { reportEvidence, listReports } from '../safety/evidence';
-import { openStore } from '../store/db';
-import { migrate } from '../store/migrations';
+import { runTool } from './runTool';
 
 const when = (ms: number | null) => (ms === null ? '?' : new Date(ms).toISOString());
 
-async function main(argv: string[]): Promise<number> {
-  const [command, id] = argv;
-  if (command !== 'list' && !(command === 'show' && id)) {
-    console.error('Usage: reports.ts list | reports.ts show REPORT_ID');
-    return 2;
-  }
-  const store = openStore(loadConfig().databaseUrl);
-  try {
-    await migrate(store.db, store.dialect);
+runTool(
+  'Usage: reports.ts list | reports.ts show REPORT_ID',
+  ([command, id]) => command === 'list' || (command === 'show' && !!id),
+  async (store, [command, id]) => {
     if (command === 'list') {
       const reports = await listReports(store.db);
       if (reports.length === 0) console.log('No reports.');
@@ -41,15 +34,5 @@ async function main(argv: string[]): Promise<number> {
       console.log(`${when(e.createdAt)}  ${e.senderId ?? '?'}  ${e.messageId}: ${text}`);
     }
     return 0;
-  } finally {
-    await store.close();
-  }
-}
-
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
   },
 );

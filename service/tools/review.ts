@@ -2,22 +2,15 @@
 //   tsx service/tools/review.ts list
 //   tsx service/tools/review.ts approve TOPIC_ID
 //   tsx service/tools/review.ts remove TOPIC_ID
-import { loadConfig } from '../config';
-import { openStore } from '../store/db';
-import { migrate } from '../store/migrations';
+import { runTool } from './runTool';
 import { approveTopic, pendingTopics, removeTopic } from '../topics/review';
 
 const USAGE = 'Usage: review.ts list | review.ts approve TOPIC_ID | review.ts remove TOPIC_ID';
 
-async function main(argv: string[]): Promise<number> {
-  const [command, id] = argv;
-  if (command !== 'list' && !((command === 'approve' || command === 'remove') && id)) {
-    console.error(USAGE);
-    return 2;
-  }
-  const store = openStore(loadConfig().databaseUrl);
-  try {
-    await migrate(store.db, store.dialect);
+runTool(
+  USAGE,
+  ([command, id]) => command === 'list' || ((command === 'approve' || command === 'remove') && !!id),
+  async (store, [command, id]) => {
     if (command === 'list') {
       const pending = await pendingTopics(store.db);
       if (pending.length === 0) console.log('No suggestions waiting for review.');
@@ -37,15 +30,5 @@ async function main(argv: string[]): Promise<number> {
     }
     console.log(command === 'approve' ? `Approved ${id}.` : `Removed ${id}.`);
     return 0;
-  } finally {
-    await store.close();
-  }
-}
-
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
   },
 );
