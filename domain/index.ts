@@ -6,6 +6,7 @@ export * from './groups';
 export * from './institutions';
 export * from './keyBackup';
 export * from './localities';
+export * from './me';
 export * from './meetupConfirmation';
 export * from './meetupSlots';
 export * from './meetupTiming';

@@ -1,4 +1,4 @@
-import type { Me } from './me';
+import type { Me } from '../domain/me';
 
 export const RETRY_MS = 5000;
 

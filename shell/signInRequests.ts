@@ -1,5 +1,5 @@
 import { api } from '../client/api';
-import type { Me } from './me';
+import type { Me } from '../domain/me';
 import { pendingSignInStore } from './pendingSignInStore';
 
 export type SignInAnswer = { token: string; me: Me };

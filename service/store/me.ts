@@ -1,32 +1,13 @@
 import type { Kysely } from 'kysely';
 import { ageOn } from '../../domain/age';
-import { LEGAL_VERSION } from '../../domain/vocabulary';
+import type { Me, Profile } from '../../domain/me';
+import { LEGAL_VERSION, type Field, type GroupSize, type LookingFor, type Role } from '../../domain/vocabulary';
 import type { Database } from './schema';
 
-export interface ProfileRecord {
-  displayName: string;
-  bio: string;
-  role: string;
-  fields: string[];
-  lookingFor: string[];
-  ageMin: number | null;
-  ageMax: number | null;
-  groupSize?: string;
-  avatarUrl: string | null;
-}
+export type ProfileRecord = Profile;
 
-export interface MeRecord {
-  id: string;
-  email: string;
-  onboarded: boolean;
-  termsAccepted: boolean;
-  age: number | null;
-  verifiedInstitution: boolean;
-  institutionDomain: string | null;
-  cityId: string | null;
-  campusId: string | null;
-  profile: ProfileRecord | null;
-}
+/** The service's answer carries the address too; the app reads the shared fields. */
+export type MeRecord = Me & { email: string };
 
 export function avatarUrl(publicUrl: string, avatarId: string | null): string | null {
   return avatarId ? `${publicUrl}/avatars/${avatarId}` : null;
@@ -59,12 +40,13 @@ export async function loadMe(db: Kysely<Database>, userId: string, now: number, 
       ? {
           displayName: profile.display_name,
           bio: profile.bio,
-          role: profile.role,
-          fields: parseList(profile.fields),
-          lookingFor: parseList(profile.looking_for),
+          // Stored only after the shared schemas accepted them.
+          role: profile.role as Role,
+          fields: parseList(profile.fields) as Field[],
+          lookingFor: parseList(profile.looking_for) as LookingFor[],
           ageMin: profile.age_min,
           ageMax: profile.age_max,
-          ...(profile.group_size ? { groupSize: profile.group_size } : {}),
+          ...(profile.group_size ? { groupSize: profile.group_size as GroupSize } : {}),
           avatarUrl: avatarUrl(publicUrl, profile.avatar_id),
         }
       : null,

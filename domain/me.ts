@@ -1,4 +1,4 @@
-import type { Field, GroupSize, LookingFor, Role } from '../domain/vocabulary';
+import type { Field, GroupSize, LookingFor, Role } from './vocabulary';
 
 export type Profile = {
   displayName: string;
