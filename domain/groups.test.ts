@@ -10,9 +10,9 @@ import {
 } from './groups';
 
 // Waiting entries joined in the order given, one time unit apart.
-function waitingList(...specs: (string | [string, Partial<WaitingEntry>])[]): WaitingEntry[] {
-  return specs.map((spec, i) => {
-    const [userId, extra] = typeof spec === 'string' ? [spec, {}] : spec;
+function waitingList(...people: (string | [string, Partial<WaitingEntry>])[]): WaitingEntry[] {
+  return people.map((person, i) => {
+    const [userId, extra] = typeof person === 'string' ? [person, {}] : person;
     return { userId, joinedAt: i, groupSize: null, age: null, stance: null, ...extra };
   });
 }
