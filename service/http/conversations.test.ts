@@ -248,6 +248,17 @@ describe('reporting with blocks', () => {
     const bobSees = (await api(bob).get(`/conversations/${id}/messages?around=${annSays.body.id}&reporting=${ann.me.id}`)).body;
     expect(bobSees.some((m: { id: string }) => m.id === annSays.body.id)).toBe(false);
   });
+
+  test('a chat that ended still gives its members the evidence around a message, and nothing else', async () => {
+    const [ann, bob] = await Promise.all([chatter(server, 'Ann'), chatter(server, 'Bob')]);
+    const id = await conversationOf(server, [ann, bob], { kind: 'direct', title: '' });
+    const rude = await api(bob).post(`/conversations/${id}/messages`, { envelope: await sealFor(server, bob, id, 'rude'), clientId: 'r' });
+    expect((await api(bob).post(`/conversations/${id}/end`, {})).status).toBe(200);
+    const evidence = await api(ann).get(`/conversations/${id}/messages?around=${rude.body.id}&reporting=${bob.me.id}`);
+    expect(evidence.status).toBe(200);
+    expect(evidence.body.map((m: { id: string }) => m.id)).toContain(rude.body.id);
+    expect((await api(ann).get(`/conversations/${id}/messages`)).status).toBe(410);
+  });
 });
 
 describe('inbox, reading, muting, members', () => {

@@ -61,8 +61,13 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<WithId>('/conversations/:id/messages', async (request) => {
-    const { auth } = await openFor(request);
-    const rows = await messagePage(db, request.params.id, auth.userId, pageQuery(request.query));
+    const auth = await requireUser(request);
+    const access = await accessFor(db, request.params.id, auth.userId, app.clock());
+    if (access.state === 'none' || access.state === 'left') fail(404, 'not_found');
+    const query = pageQuery(request.query);
+    // A chat that just ended can still be reported: its members may gather the evidence.
+    if (access.state === 'closed' && query.mode !== 'around') fail(410, 'conversation_closed');
+    const rows = await messagePage(db, request.params.id, auth.userId, query);
     return rows.map((row) => toMessage(row, auth.userId));
   });
 
