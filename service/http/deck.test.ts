@@ -126,6 +126,8 @@ describe('group formation on join', () => {
     const [a, b, c, d] = await Promise.all(['Ava', 'Bud', 'Cal', 'Dot'].map((name) => member(server, { name })));
     await db.insertInto('blocks').values({ blocker_id: b.id, blocked_id: a.id, created_at: clocked.now() }).execute();
     for (const person of [a, b, c]) expect((await join(person, 'street-food')).body).toEqual({});
+    // Bud waits too, but can never be in Ava's group, so Ava sees one person nearby, not two.
+    expect((await a.api.get('/deck/topics/street-food')).body.topic.nearbyCount).toBe(1);
     const formed = await join(d, 'street-food');
     expect(await membersOf(db, formed.body.groupConversationId)).toEqual(ids(a, c, d));
   });

@@ -141,6 +141,21 @@ export async function waitingCounts(
     .select((eb) => ['s.topic_id', eb.fn.countAll().as('n')])
     .where('s.topic_id', 'in', [...topicIds])
     .where('s.user_id', '!=', exceptUserId)
+    // Someone blocked either way will never be grouped with this user, so is not "nearby" for them.
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('blocks as b')
+            .select('b.blocker_id')
+            .where((b) =>
+              b.or([
+                b.and([b('b.blocker_id', '=', exceptUserId), b('b.blocked_id', '=', b.ref('s.user_id'))]),
+                b.and([b('b.blocked_id', '=', exceptUserId), b('b.blocker_id', '=', b.ref('s.user_id'))]),
+              ]),
+            ),
+        ),
+      ),
+    )
     .groupBy('s.topic_id')
     .execute();
   return new Map(rows.map((r) => [r.topic_id, Number(r.n)]));
