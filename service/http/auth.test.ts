@@ -63,6 +63,16 @@ describe('sign-in', () => {
     expect(again).toMatchObject({ status: 400, body: { error: 'invalid_or_expired' } });
   });
 
+  test.each<Record<string, string>>([{ 'x-forwarded-for': '127.0.0.1' }, { forwarded: 'for=127.0.0.1' }])(
+    'a request that came through a proxy never sees the code or the outbox (%o)',
+    async (headers) => {
+      const started = await call(server, 'POST', '/auth/start', { body: { email: 'proxied@example.com' }, headers });
+      expect(started.status).toBe(200);
+      expect(started.body.devCode).toBeUndefined();
+      expect((await call(server, 'GET', '/dev/outbox', { headers })).status).toBe(404);
+    },
+  );
+
   test('tokens, codes and link tokens are stored only as hashes', async () => {
     const email = testEmail('hashes');
     const started = await start(server, email);

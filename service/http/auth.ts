@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authStartSchema, authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
 import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
-import { isLoopback } from './loopback';
+import { fromThisMachine } from './loopback';
 import { newCode, newId, newToken, sameText, sha256Hex } from '../auth/secrets';
 import { languageOf, signInMail } from '../mail/signInMail';
 import { withLock } from '../store/locks';
@@ -63,7 +63,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await signIn.deleteRequest(db, id);
       fail(503, 'email_unavailable');
     }
-    const showCode = app.mailer.mode === 'dev' && app.config.development && isLoopback(request.ip);
+    const showCode = app.mailer.mode === 'dev' && app.config.development && fromThisMachine(request);
     return showCode ? { ok: true, devCode: code } : { ok: true };
   });
 

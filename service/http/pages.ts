@@ -6,7 +6,7 @@ import { languageOf } from '../mail/signInMail';
 import { LEGAL_PATHS, legalPage, type LegalKind } from '../pages/legal';
 import { openAppPage } from '../pages/openApp';
 import { PAGE_HEADERS } from '../pages/html';
-import { isLoopback } from './loopback';
+import { fromThisMachine } from './loopback';
 
 function acceptsHtml(request: FastifyRequest): boolean {
   return String(request.headers.accept ?? '').includes('text/html');
@@ -70,7 +70,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.get('/dev/outbox', async (request, reply) => {
-    if (!config.development || app.mailer.mode !== 'dev' || !isLoopback(request.ip)) {
+    if (!config.development || app.mailer.mode !== 'dev' || !fromThisMachine(request)) {
       return reply.code(404).send({ error: 'not_found' });
     }
     return app.mailer.outbox();
