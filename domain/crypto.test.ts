@@ -14,19 +14,7 @@ import {
   type DeviceKeyPair,
   type Envelope,
 } from './crypto';
-
-const utf8 = (text: string) => new TextEncoder().encode(text);
-
-/** Deterministic byte source that records the sizes asked for. */
-function counterRandom(seed = 1) {
-  let next = seed;
-  const calls: number[] = [];
-  const random = (n: number) => {
-    calls.push(n);
-    return Uint8Array.from({ length: n }, () => (next = (next * 1103515245 + 12345) >>> 0) >>> 24);
-  };
-  return { random, calls };
-}
+import { counterRandom, utf8 } from './testing/counterRandom';
 
 const device = (fill: number): DeviceKeyPair => deviceKeyFromSecret(new Uint8Array(32).fill(fill));
 

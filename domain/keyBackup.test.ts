@@ -3,18 +3,7 @@ import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { toBase64 } from './base64';
 import { createKeyBackup, MIN_BACKUP_PASSPHRASE, openKeyBackup, type KeyBackupFile } from './keyBackup';
-
-const utf8 = (text: string) => new TextEncoder().encode(text);
-
-function counterRandom(seed = 1) {
-  let next = seed;
-  const calls: number[] = [];
-  const random = (n: number) => {
-    calls.push(n);
-    return Uint8Array.from({ length: n }, () => (next = (next * 1103515245 + 12345) >>> 0) >>> 24);
-  };
-  return { random, calls };
-}
+import { counterRandom, utf8 } from './testing/counterRandom';
 
 describe('scrypt vectors (RFC 7914 section 12)', () => {
   it('N=16, r=1, p=1, empty password and salt', () => {
