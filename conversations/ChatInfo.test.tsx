@@ -93,7 +93,8 @@ describe('the conversation info screen', () => {
     show(group);
     fireEvent.press(await screen.findByRole('button', { name: 'Bob' }));
     expect(router.push).toHaveBeenCalledWith('/member/c1/bob');
-    const cy = screen.getByRole('button', { name: 'Cy. Blocked. Tap to report.' });
+    const [, cy] = screen.getAllByRole('button');
+    expect(cy).toHaveTextContent(/CyBlocked. Tap to report.$/);
     expect(cy.props.accessibilityHint).toBe('Report this person');
     fireEvent.press(cy);
     expect(router.push).toHaveBeenCalledWith({ pathname: '/report', params: { targetUserId: 'cy', name: 'Cy', conversationId: 'c1' } });
@@ -102,9 +103,9 @@ describe('the conversation info screen', () => {
   });
 
   test.each([
-    ['with its other member', direct, 'Bob'],
-    ['with nobody else left', { ...direct, members: [member('ann', 'Ann')] }, 'They'],
-  ])('a direct chat %s: "In this chat", no lean, and ending names %s', async (_case, record, name) => {
+    ['with its other member', 'Bob', direct],
+    ['with nobody else left', 'They', { ...direct, members: [member('ann', 'Ann')] }],
+  ])('a direct chat %s: "In this chat", no lean, and ending names %s', async (_case, name, record) => {
     show(record);
     expect(await screen.findByText('In this chat')).toBeTruthy();
     expect(screen.queryByText(/Where the group leaned/)).toBeNull();

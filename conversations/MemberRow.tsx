@@ -21,7 +21,10 @@ export function MemberRow({ member, isMe, first, onOpenProfile, onReport }: Memb
   const line = [styles.row, !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.line }];
   const content = (
     <>
-      <Avatar name={member.displayName} uri={member.avatarUrl} size={40} />
+      {/* The name follows in text; read once. */}
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Avatar name={member.displayName} uri={member.avatarUrl} size={40} />
+      </View>
       <View style={styles.text}>
         <T variant="bodyBold">{name}</T>
         {blocked ? (
@@ -36,7 +39,6 @@ export function MemberRow({ member, isMe, first, onOpenProfile, onReport }: Memb
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={blocked ? `${name}. ${t('Blocked. Tap to report.', 'Personne bloquée. Touchez pour la signaler.')}` : name}
       accessibilityHint={blocked ? t('Report this person', 'Signaler cette personne') : undefined}
       onPress={blocked ? onReport : onOpenProfile}
       style={({ pressed }) => [line, pressed && { backgroundColor: theme.line }]}

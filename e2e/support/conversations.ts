@@ -61,18 +61,18 @@ export async function detailOf(member: Member, conversationId: string): Promise<
 }
 
 /**
- * Seals a text as the app does, for every current device of every member (or only for `readers`),
- * and posts it; answers the stored message's id.
+ * Seals a text as the app does, for every current device of every member, and posts it; answers
+ * the stored message's id. `sealedFor` seals it for another conversation instead, so that no phone
+ * can open it here.
  */
-export async function say(sender: KeyedPerson, conversationId: string, text: string, readers?: string[]): Promise<string> {
+export async function say(sender: KeyedPerson, conversationId: string, text: string, sealedFor = conversationId): Promise<string> {
   const detail = await detailOf(sender, conversationId);
-  const everyone = [sender.keys.publicKey, ...detail.members.flatMap((m) => m.deviceKeys)];
   const envelope = sealMessage({
     text,
-    conversationId,
+    conversationId: sealedFor,
     senderId: sender.userId,
     sender: sender.keys,
-    readers: readers ?? everyone,
+    readers: [sender.keys.publicKey, ...detail.members.flatMap((m) => m.deviceKeys)],
     random,
   });
   const answer = await sender.api.post(`/conversations/${conversationId}/messages`, { envelope, clientId: randomUUID() });
