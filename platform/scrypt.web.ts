@@ -6,21 +6,28 @@ export type { Scrypt, ScryptFn } from './scrypt.types';
 
 /**
  * One worker per derivation: it holds scrypt's 128 MiB only while it works, and ending it
- * gives that memory back at once.
+ * gives that memory back at once. A worker that cannot start or fails (a page policy that refuses
+ * it, memory refused to WebAssembly) leaves the work to noble's scrypt, which yields as it goes.
  */
 const inWorker: ScryptFn = (password, salt, options) =>
-  new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./scrypt.worker.ts', import.meta.url), { type: 'module' });
-    const finish = () => worker.terminate();
+  new Promise((resolve) => {
+    let worker: Worker;
+    const onPage = () => {
+      worker?.terminate();
+      resolve(nobleScrypt(password, salt, options));
+    };
+    try {
+      worker = new Worker(new URL('./scrypt.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      onPage();
+      return;
+    }
     worker.onmessage = ({ data }: MessageEvent<ScryptAnswer>) => {
-      finish();
-      if ('key' in data) resolve(data.key);
-      else reject(new Error(data.error));
+      if (!('key' in data)) return onPage();
+      worker.terminate();
+      resolve(data.key);
     };
-    worker.onerror = (event) => {
-      finish();
-      reject(new Error(event.message || 'scrypt worker failed'));
-    };
+    worker.onerror = onPage;
     const request: ScryptRequest = { password, salt, options };
     worker.postMessage(request);
   });
