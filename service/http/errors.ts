@@ -1,21 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { ApiFailure, fail, notFound } from '../errors';
 
-/** A refusal with the status and the `error` code the client branches on. */
-export class ApiFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-  ) {
-    super(code);
-  }
-}
-
-export function fail(status: number, code: string): never {
-  throw new ApiFailure(status, code);
-}
-
-export const notFound = (): never => fail(404, 'not_found');
+export { ApiFailure, fail, notFound };
 
 /** Parses a body with a shared schema; anything refused is 400 "invalid_request". */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {

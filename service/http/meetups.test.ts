@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import { topicDb, type TopicsTable } from '../store/topicTables';
 import { TestSocket } from '../testing/chat';
 import { call } from '../testing/client';
-import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../meetups/fixtures';
+import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
 
 const TALLIES = ['meetups_held', 'outcome_mind_mine', 'outcome_mind_other', 'outcome_mind_no', 'outcome_agreed', 'outcome_split', 'outcome_disagreed', 'outcome_again_yes', 'outcome_again_maybe', 'outcome_again_no'];
 
