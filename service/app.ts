@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionEvents } from './auth/sessionEvents';
 import type { Config } from './config';
 import { DEFAULT_LIMITS, type AppDeps } from './context';
-import { installErrorHandler } from './http/errors';
+import { answerError, installErrorHandler } from './http/errors';
+import { installInputChecks } from './http/ids';
 import { installNotFound } from './http/pages';
 import { registerRoutes } from './http/routes';
 import { devMailer, smtpMailer } from './mail/mailer';
@@ -18,6 +19,8 @@ const PRUNE_EVERY_MS = 60 * 60_000;
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: config.trustProxy,
+    // A malformed address is answered like any refused request, never with the address echoed.
+    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
     logger: deps.logger
       ? {
           level: config.logLevel,
@@ -52,6 +55,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
 
   installErrorHandler(app);
+  installInputChecks(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {
