@@ -181,13 +181,20 @@ describe('sign-in', () => {
     expect((await api.get('/me')).status).toBe(401);
   });
 
-  test('a closed account answers "account_unavailable" at start and verify, and its sessions stop working', async () => {
+  // Start answers alike for every address, so nobody learns whether one had an account; only
+  // someone holding the mailbox's code or link learns that it was closed.
+  test('a closed account is told so only at verify, by code or by link, and its sessions stop working', async () => {
     const email = testEmail('closed');
     const { token, me } = await signIn(server, email);
-    const started = await start(server, email);
     await server.store.db.updateTable('users').set({ status: 'closed' }).where('id', '=', me.id).execute();
-    expect((await verify(server, { email, code: started.body.devCode })).body).toEqual({ error: 'account_unavailable' });
-    expect(await start(server, email)).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
+    const byCode = await start(server, email);
+    expect(byCode).toMatchObject({ status: 200, body: { ok: true } });
+    expect(Object.keys(byCode.body).sort()).toEqual(Object.keys((await start(server, testEmail('open'))).body).sort());
+    expect(await verify(server, { email, code: byCode.body.devCode })).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
+    const verifier = newVerifier();
+    await start(server, email, sha256(verifier));
+    const link = linkToken(server, email);
+    expect(await verify(server, { token: link, verifier })).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
     expect((await client(server, token).get('/me')).status).toBe(401);
   });
 
@@ -196,7 +203,9 @@ describe('sign-in', () => {
     const { token } = await signIn(server, email);
     expect((await client(server, token).delete('/me')).status).toBe(200);
     expect((await client(server, token).get('/me')).status).toBe(401);
-    expect((await start(server, email)).body).toEqual({ error: 'account_unavailable' });
+    const started = await start(server, email);
+    expect(started.status).toBe(200);
+    expect((await verify(server, { email, code: started.body.devCode })).body).toEqual({ error: 'account_unavailable' });
   });
 
   test.each([

@@ -9,7 +9,7 @@ import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
 import * as signIn from '../store/signIn';
-import { findOrCreateUser, findUserByEmail, type UserRow } from '../store/users';
+import { findOrCreateUser, type UserRow } from '../store/users';
 import { fail, parseBody } from './errors';
 
 const DAY_MS = 86_400_000;
@@ -41,7 +41,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if ((await signIn.countStarts(trx, { email: body.email }, since)) >= limits.startsPerAddress) {
         fail(429, 'too_many_attempts');
       }
-      refuseClosed(await findUserByEmail(trx, body.email));
       await signIn.insertRequest(trx, {
         id,
         email: body.email,

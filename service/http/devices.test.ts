@@ -72,6 +72,25 @@ describe('phones', () => {
     expect((await client(server, other.token).get('/me')).status).toBe(200);
   });
 
+  test.each([
+    ['a session that published no key', async (email: string) => (await signIn(server, email)).token],
+    ['a session of another phone', async (email: string) => {
+      const session = await signIn(server, email);
+      await client(server, session.token).post('/me/device-key', { publicKey: fakeDeviceKey() });
+      return session.token;
+    }],
+  ])('%s cannot name another phone as its own to retire a third', async (_name, caller) => {
+    const email = testEmail('borrowed');
+    const named = await signUp(server, { email });
+    const third = await signIn(server, email);
+    const thirdKey = fakeDeviceKey();
+    await client(server, third.token).post('/me/device-key', { publicKey: thirdKey });
+    const answer = await client(server, await caller(email)).post('/me/devices/retire', { publicKey: thirdKey, thisDevice: named.deviceKey });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+    expect((await client(server, third.token).get('/me')).status).toBe(200);
+    expect((await client(server, named.token).get('/me')).status).toBe(200);
+  });
+
   test('another user\'s phone cannot be retired', async () => {
     const ann = await signUp(server);
     const bob = await signUp(server);

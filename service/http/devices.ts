@@ -35,8 +35,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/me/devices/retire', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(retireDeviceSchema, request.body);
-    // The asking phone must be one of the user's current phones, and cannot retire itself.
-    if (body.publicKey === body.thisDevice) fail(400, 'invalid_request');
+    // The asking phone must be this session's own current phone, and cannot retire itself.
+    if (body.publicKey === body.thisDevice || body.thisDevice !== auth.deviceKey) fail(400, 'invalid_request');
     const own = await currentDevices(db, auth.userId);
     if (!own.some((d) => d.public_key === body.thisDevice)) fail(400, 'invalid_request');
     const now = app.clock();
