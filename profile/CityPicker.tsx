@@ -178,11 +178,12 @@ export function CityPicker({ cityId, campusId, onChange }: CityPickerProps) {
       {!typed ? <T variant="heading">{t('Major Canadian cities', 'Grandes villes canadiennes')}</T> : null}
       <View>
         {results.map((city, index) => {
-          const description = describeCity(city);
+          const description = aliasHint(city, search) + describeCity(city);
           return (
             <Pressable
               key={city.id}
               accessibilityRole="button"
+              // The visible words in the same order, so the spoken name matches what is seen.
               accessibilityLabel={`${city.name}, ${description}`}
               onPress={() => choose(city)}
               style={({ pressed }) => [
@@ -191,9 +192,12 @@ export function CityPicker({ cityId, campusId, onChange }: CityPickerProps) {
                 pressed && { backgroundColor: theme.line },
               ]}
             >
-              <T variant="bodyBold">{city.name}</T>
-              <T variant="small" muted>
-                {aliasHint(city, search) + description}
+              <T variant="bodyBold">
+                {city.name}
+                {'\n'}
+                <T variant="small" muted>
+                  {description}
+                </T>
               </T>
             </Pressable>
           );

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { t } from '../client/i18n';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
@@ -13,6 +13,10 @@ export type DateOfBirthFieldProps = {
   now?: () => number;
 };
 
+// Android names the birth-date autofill hints one way, browsers another.
+const birth = (part: DatePart): TextInputProps['autoComplete'] =>
+  (Platform.OS === 'web' ? `bday-${part}` : `birthdate-${part}`) as TextInputProps['autoComplete'];
+
 type PartSpec = { part: DatePart; caption: string; placeholder: string; label: string; autoComplete: TextInputProps['autoComplete']; width: number };
 
 /** Day, month and year inputs; the field keeps the three texts and hands out only the result. */
@@ -24,16 +28,16 @@ export function DateOfBirthField({ onChange, now = Date.now }: DateOfBirthFieldP
   const message = dateOfBirthMessage(texts, now());
 
   const parts: PartSpec[] = [
-    { part: 'day', caption: t('Day', 'Jour'), placeholder: t('DD', 'JJ'), label: t('Day of birth', 'Jour de naissance'), autoComplete: 'birthdate-day', width: 64 },
+    { part: 'day', caption: t('Day', 'Jour'), placeholder: t('DD', 'JJ'), label: t('Day of birth', 'Jour de naissance'), autoComplete: birth('day'), width: 64 },
     {
       part: 'month',
       caption: t('Month', 'Mois'),
       placeholder: 'MM',
       label: t('Month of birth, as a number', 'Mois de naissance, en chiffres'),
-      autoComplete: 'birthdate-month',
+      autoComplete: birth('month'),
       width: 64,
     },
-    { part: 'year', caption: t('Year', 'Année'), placeholder: t('YYYY', 'AAAA'), label: t('Year of birth', 'Année de naissance'), autoComplete: 'birthdate-year', width: 96 },
+    { part: 'year', caption: t('Year', 'Année'), placeholder: t('YYYY', 'AAAA'), label: t('Year of birth', 'Année de naissance'), autoComplete: birth('year'), width: 96 },
   ];
 
   function change(part: DatePart, typed: string) {

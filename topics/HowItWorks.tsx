@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, type Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { t } from '../client/i18n';
 import { GROUP_MIN_SIZE } from '../domain/vocabulary';
@@ -13,6 +13,9 @@ import { useSlideIn } from '../kit/useSlideIn';
 import { useTheme } from '../kit/useTheme';
 
 export type HowItWorksProps = { doneLabel: string; onDone: () => void };
+
+// A page may name a plain element only through a role; a picture of dots is what the row is.
+const DOTS_ROLE = Platform.OS === 'web' ? 'image' : 'text';
 
 type Panel = { icon: 'people' | 'chatbubbles' | null; title: string; text: string };
 
@@ -58,7 +61,7 @@ export function HowItWorks({ doneLabel, onDone }: HowItWorksProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.paper }]}>
-      <View style={styles.dots} accessible accessibilityRole="text" accessibilityLabel={position}>
+      <View style={styles.dots} accessible accessibilityRole={DOTS_ROLE} accessibilityLabel={position}>
         {all.map((p, i) => (
           <View key={p.title} style={[styles.dot, { backgroundColor: i === index ? theme.accent : theme.line }]} />
         ))}
