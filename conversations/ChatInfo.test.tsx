@@ -63,6 +63,7 @@ function show(record: ConversationDetail) {
 beforeEach(() => {
   jest.clearAllMocks();
   dialogs.reset();
+  dialogs.answer = true;
   share.reset();
   (useLocalSearchParams as jest.Mock).mockReturnValue({ id: 'c1' });
   post.mockResolvedValue({});
@@ -148,7 +149,7 @@ describe('the conversation info screen', () => {
     post.mockRejectedValueOnce(new ApiError(0, 'network'));
     fireEvent.press(await screen.findByRole('button', { name: 'Leave group' }));
     expect(await screen.findByText("Can't reach Tissemot. Check your connection.")).toBeTruthy();
-    expect(dialogs.asked[0]).toMatchObject({ title: 'Leave this group?', cancel: 'Stay', confirm: 'Leave group' });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Leave this group?', cancelLabel: 'Stay', confirmLabel: 'Leave group' });
     expect(router.replace).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Leave group' }));

@@ -25,6 +25,7 @@ const devices = [
 beforeEach(() => {
   jest.clearAllMocks();
   dialogs.reset();
+  dialogs.answer = true;
   get.mockResolvedValue(devices);
   ownKey.mockResolvedValue({ publicKey: 'mine' });
 });
@@ -50,7 +51,7 @@ describe('the phones screen', () => {
     dialogs.answer = false;
     fireEvent.press(first);
     await waitFor(() => expect(dialogs.asked).toHaveLength(1));
-    expect(dialogs.asked[0]).toMatchObject({ title: 'Retire this phone?', cancel: 'Cancel', confirm: 'Retire' });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Retire this phone?', cancelLabel: 'Cancel', confirmLabel: 'Retire' });
     expect(post).not.toHaveBeenCalled();
 
     dialogs.answer = true;

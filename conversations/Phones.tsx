@@ -32,8 +32,9 @@ function confirmRetire(): Promise<boolean> {
       "It stops getting new messages. Your other phones are signed out too, so a lost phone can't come back. They keep their messages and sign in again with a code by email.",
       'Il ne recevra plus de nouveaux messages. Vos autres téléphones seront aussi déconnectés, pour qu\'un téléphone perdu ne puisse pas revenir. Ils gardent leurs messages et se reconnectent avec un code par courriel.',
     ),
-    cancel: t('Cancel', 'Annuler'),
-    confirm: t('Retire', 'Retirer'),
+    cancelLabel: t('Cancel', 'Annuler'),
+    confirmLabel: t('Retire', 'Retirer'),
+    destructive: true,
   });
 }
 

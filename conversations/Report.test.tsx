@@ -49,6 +49,7 @@ function answer(routes: Record<string, unknown>) {
 beforeEach(() => {
   jest.clearAllMocks();
   dialogs.reset();
+  dialogs.answer = true;
   browser.reset();
   (readingKeys as jest.Mock).mockResolvedValue([annKey]);
   params.mockReturnValue({ targetUserId: 'bob', name: 'Bob', conversationId: 'c1', messageId: 'm2' });
@@ -179,7 +180,7 @@ describe('blocking and the groups both are still in', () => {
     dialogs.answer = false;
     fireEvent.press(leaveCities);
     await act(async () => undefined);
-    expect(dialogs.asked[0]).toMatchObject({ title: 'Leave Cities?', message: "You won't be able to come back to it.", confirm: 'Leave group' });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Leave Cities?', message: "You won't be able to come back to it.", confirmLabel: 'Leave group' });
     expect(post).not.toHaveBeenCalledWith('/conversations/g1/leave');
 
     dialogs.answer = true;

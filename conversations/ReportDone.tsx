@@ -19,8 +19,9 @@ function confirmLeave(title: string): Promise<boolean> {
   return dialogs.confirm({
     title: t(`Leave ${title}?`, `Quitter ${title}?`),
     message: t("You won't be able to come back to it.", 'Vous ne pourrez pas y revenir.'),
-    cancel: t('Stay', 'Rester'),
-    confirm: t('Leave group', 'Quitter le groupe'),
+    cancelLabel: t('Stay', 'Rester'),
+    confirmLabel: t('Leave group', 'Quitter le groupe'),
+    destructive: true,
   });
 }
 

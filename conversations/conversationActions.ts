@@ -12,8 +12,9 @@ export function confirmLeave(): Promise<boolean> {
       "You won't be able to come back to it. You'll go back on the waiting list for a new group on this topic. To stop waiting, leave the topic in Your topics.",
       'Vous ne pourrez pas y revenir. Vous retournerez sur la liste d\'attente pour un nouveau groupe sur ce sujet. Pour ne plus attendre, quittez le sujet dans Vos sujets.',
     ),
-    cancel: t('Stay', 'Rester'),
-    confirm: t('Leave group', 'Quitter le groupe'),
+    cancelLabel: t('Stay', 'Rester'),
+    confirmLabel: t('Leave group', 'Quitter le groupe'),
+    destructive: true,
   });
 }
 
@@ -29,8 +30,9 @@ export function confirmEnd(name: string): Promise<boolean> {
       `Neither of you can write here anymore, and it leaves both your chats. ${name} won't be told or blocked, and you won't see each other in People again.`,
       `Aucun de vous deux ne pourra plus écrire ici, et la discussion disparaîtra de vos discussions. Aucun avis ne sera envoyé à ${name}, et personne ne sera bloqué. Vous ne vous verrez plus dans Personnes.`,
     ),
-    cancel: t('Keep chatting', 'Continuer'),
-    confirm: t('End chat', 'Mettre fin'),
+    cancelLabel: t('Keep chatting', 'Continuer'),
+    confirmLabel: t('End chat', 'Mettre fin'),
+    destructive: true,
   });
 }
 
