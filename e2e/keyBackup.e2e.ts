@@ -37,6 +37,11 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   // scrypt runs in a worker of its own, so the page keeps drawing.
   const workers: string[] = [];
   first.on('worker', (worker) => workers.push(worker.url()));
+  // ...and the page's security policy lets it run: nothing is refused.
+  const refused: string[] = [];
+  first.on('console', (message) => {
+    if (message.type() === 'error') refused.push(message.text());
+  });
   await first.goto(`${service.url}/key-backup`);
   const save = first.getByRole('button', { name: 'Save to this phone' });
   await first.getByLabel('Passphrase, at least 12 characters').fill(PASSPHRASE);
@@ -52,6 +57,7 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   await download.saveAs(file);
   await first.getByText('Backup ready. Keep the file and passphrase safe.').waitFor();
   expect(workers).toEqual([expect.stringMatching(/scrypt/)]);
+  expect(refused).toEqual([]);
   const text = fs.readFileSync(file, 'utf8');
   expect(JSON.parse(text)).toMatchObject({ app: 'tissemot', v: 2, kdf: { name: 'scrypt', N: 131072 } });
   // The worker's scrypt gave noble's key: the file opens here with noble, and holds this phone's key.
