@@ -141,4 +141,6 @@ test('Bob blocks Cy from the member view and leaves the group they share, in Fre
   await page.getByText('Vous avez quitté tous les groupes que vous partagiez.').waitFor();
   await expectAccessible(page, 'block done, French');
   expect((await bob.api.get(`/conversations/${groupId}`)).status).toBe(404);
+  await page.getByRole('button', { name: 'Terminé' }).click();
+  await page.waitForURL('**/inbox');
 });
