@@ -1,38 +1,13 @@
+import type { Meetup } from '../../domain/meetupRecord';
 import { requiredYesCount, type ConversationKind } from '../../domain/meetupConfirmation';
-import { isCheckinOpen, type MeetupResponse, type MeetupState } from '../../domain/meetupTiming';
+import { isCheckinOpen } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, type EndedUp, type MeetAgain, type MeetupRepeat, type MindChanged, type VenueKind } from '../../domain/vocabulary';
 import type { AnswerRow, MeetupRow } from '../store/meetups';
 
-export interface MeetupOutcome {
-  mindChanged: MindChanged;
-  endedUp: EndedUp;
-  meetAgain: MeetAgain;
-  takeaway: string;
-}
+export type { MeetupOutcome } from '../../domain/meetupRecord';
 
 /** The meetup as one member sees it. */
-export interface MeetupRecord {
-  id: string;
-  conversationId: string;
-  state: MeetupState;
-  startsAt: number;
-  endsAt: number;
-  venueKind: VenueKind;
-  venueNote: string;
-  repeat: MeetupRepeat;
-  guestsWelcome: boolean;
-  yesCount: number;
-  maybeCount: number;
-  noCount: number;
-  requiredYes: number;
-  myResponse: MeetupResponse | null;
-  checkinOpen: boolean;
-  myDidMeet: boolean | null;
-  myOutcome: MeetupOutcome | null;
-  proposedBy: string;
-  inviteOpen: boolean;
-  shareUrl: string;
-}
+export type MeetupRecord = Meetup;
 
 export interface MeetupCounts {
   yes: number;
