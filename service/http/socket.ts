@@ -96,7 +96,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       const handleSend = async (frame: Record<string, unknown>) => {
         const clientId = typeof frame.clientId === 'string' ? frame.clientId : null;
         const parsed = sendMessageSchema.safeParse(frame);
-        if (!parsed.success || holdsNul(frame)) return refuse(holdsNul(clientId) ? null : clientId, 'invalid_request');
+        if (!parsed.success || holdsNul(frame)) return refuse(clientId, 'invalid_request');
         try {
           const { message, created } = await sendMessage(app, auth, conversationId, parsed.data);
           // A repeat was not relayed again; its sender still needs the echo.
