@@ -29,8 +29,9 @@ function text(data: RawData): string {
 
 /**
  * The live socket of one conversation. The upgrade itself is refused with 401 without a session,
- * 404 for someone who was never in the conversation, and 429 past the caps on live sockets; a member who left, or a conversation
- * that ended, gets a socket closed at once with 4001 so the app stops reconnecting.
+ * 404 for someone who was never in the conversation, and 429 past the caps on live sockets; a
+ * member who left, or a conversation that ended, gets a socket closed at once with 4001 so the app
+ * stops reconnecting.
  */
 export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
