@@ -152,7 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     limits: limitSettings(env),
   };
   if (!development) {
-    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting and is refused when NODE_ENV is production');
+    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting, refused unless NODE_ENV is development or test');
     // Without these, sign-in links would point nowhere and codes would only reach the log.
     if (!config.baseUrl) throw new ConfigError('BASE_URL is required unless NODE_ENV is development or test');
     if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required unless NODE_ENV is development or test');
