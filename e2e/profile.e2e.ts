@@ -1,0 +1,171 @@
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { settled } from './support/onboardingSteps';
+import { apiPerson, person, type ApiPerson, type BrowserPerson, type Locale } from './support/people';
+import { outdateAcceptedTerms, startServiceWithStore, type ServiceWithStore } from './support/termsVersion';
+
+let service: ServiceWithStore;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startServiceWithStore();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const WORDS = {
+  'en-CA': {
+    tab: 'You',
+    edit: 'Edit profile',
+    name: 'Your first name',
+    bio: 'A line about you',
+    addField: 'Philosophy',
+    dropField: 'Economics',
+    save: 'Save changes',
+    remove: 'Delete account',
+    agree: 'I agree to the Terms of use and Privacy policy.',
+    changed: 'Our terms have changed',
+    next: 'Continue',
+    email: 'Your email',
+  },
+  'fr-CA': {
+    tab: 'Vous',
+    edit: 'Modifier le profil',
+    name: 'Votre prénom',
+    bio: 'Une phrase sur vous',
+    addField: 'Philosophie',
+    dropField: 'Économie',
+    save: 'Enregistrer',
+    remove: 'Supprimer le compte',
+    agree: "J'accepte les Conditions d'utilisation et la Politique de confidentialité.",
+    changed: 'Nos conditions ont changé',
+    next: 'Continuer',
+    email: 'Votre courriel',
+  },
+} as const;
+
+type Circle = { me: BrowserPerson; matched: ApiPerson; sharer: ApiPerson; chatId: string; topicIds: string[] };
+
+/**
+ * A browser person with two others of the same city: `matched` shares one topic and said yes
+ * both ways (a one-to-one chat), `sharer` shares another topic and sees the person in People.
+ */
+async function circle(locale: Locale): Promise<Circle> {
+  const me = await person(service, browser, { locale, name: 'Ana', profile: { fields: ['economics', 'urbanism'] } });
+  const [matched, sharer] = [await apiPerson(service, { profile: { displayName: 'Ben' } }), await apiPerson(service, { profile: { displayName: 'Cléo' } })];
+  const topics = (await me.api.get('/deck/topics')).body as { id: string }[];
+  const topicIds = [topics[0].id, topics[1].id];
+  for (const [who, topic] of [[me, 0], [matched, 0], [me, 1], [sharer, 1]] as const) {
+    const joined = await who.api.post(`/deck/topics/${topicIds[topic]}/swipe`, { direction: 'right' });
+    if (joined.status !== 200) throw new Error(`join answered ${joined.status} ${JSON.stringify(joined.body)}`);
+  }
+  await matched.api.post(`/people/${me.userId}/swipe`, { direction: 'right' });
+  const match = await me.api.post(`/people/${matched.userId}/swipe`, { direction: 'right' });
+  if (!match.body.matched) throw new Error(`no match: ${JSON.stringify(match.body)}`);
+  return { me, matched, sharer, chatId: match.body.conversationId, topicIds };
+}
+
+async function openProfileTab(page: Page, locale: Locale): Promise<void> {
+  await page.getByRole('tab', { name: WORDS[locale].tab }).click();
+  await page.waitForURL('**/profile');
+  await page.getByRole('button', { name: WORDS[locale].edit }).waitFor();
+}
+
+test.each`
+  locale
+  ${'en-CA'}
+  ${'fr-CA'}
+`('a profile edit is what the others see in People and in the member view ($locale)', async ({ locale }: { locale: Locale }) => {
+  const words = WORDS[locale];
+  const { me, matched, sharer, chatId } = await circle(locale);
+  const { page } = me;
+  await openProfileTab(page, locale);
+  await expectAccessible(page, 'profile tab');
+
+  await page.getByRole('button', { name: words.edit }).click();
+  await page.waitForURL('**/profile-edit');
+  await page.getByLabel(words.name).fill('Anouk');
+  await page.getByLabel(words.bio).fill('  Urbanist, fond of long arguments.  ');
+  await page.getByRole('checkbox', { name: words.dropField }).click();
+  await page.getByRole('checkbox', { name: words.addField }).click();
+  await expectAccessible(page, 'profile editing');
+  await page.getByRole('button', { name: words.save }).click();
+  await page.waitForURL('**/profile');
+  await page.getByText('Anouk, 31', { exact: true }).waitFor();
+
+  const seen = { displayName: 'Anouk', bio: 'Urbanist, fond of long arguments.', fields: ['urbanism', 'philosophy'] };
+  const inPeople = ((await sharer.api.get('/people')).body as { id: string }[]).find((p) => p.id === me.userId);
+  expect(inPeople).toMatchObject(seen);
+  const member = await matched.api.get(`/conversations/${chatId}/members/${me.userId}`);
+  expect(member.status).toBe(200);
+  expect(member.body).toMatchObject(seen);
+  await me.context.close();
+});
+
+test.each`
+  locale     | kept
+  ${'en-CA'} | ${false}
+  ${'fr-CA'} | ${true}
+`('new terms bring the agree screen at the next start; agreeing leads on ($locale, kept link $kept)', async ({ locale, kept }: { locale: Locale; kept: boolean }) => {
+  const words = WORDS[locale];
+  const me = await person(service, browser, { locale });
+  const { page } = me;
+  const topicId = ((await me.api.get('/deck/topics')).body as { id: string }[])[0].id;
+  outdateAcceptedTerms(service, me.userId);
+  expect((await me.api.get('/me')).body.termsAccepted).toBe(false);
+
+  // The next start of the app, opened on the deck or on a shared topic link.
+  await page.goto(kept ? `${service.url}/t/${topicId}` : service.url);
+  await page.waitForURL('**/agree');
+  await page.getByRole('heading', { name: words.changed }).waitFor();
+  const next = page.getByRole('button', { name: words.next });
+  await expect(next.isDisabled()).resolves.toBe(true);
+  await page.getByRole('checkbox', { name: words.agree }).click();
+  await expectAccessible(page, 'agree screen');
+  await next.click();
+  await page.waitForURL(kept ? `**/t/${topicId}` : '**/deck');
+  expect((await me.api.get('/me')).body.termsAccepted).toBe(true);
+  await me.context.close();
+});
+
+test.each`
+  locale
+  ${'en-CA'}
+  ${'fr-CA'}
+`('deleting the account ends the session here without a logout, and ends the one-to-one chat ($locale)', async ({ locale }: { locale: Locale }) => {
+  const words = WORDS[locale];
+  const { me, matched, sharer, chatId } = await circle(locale);
+  const { page } = me;
+  expect(((await sharer.api.get('/people')).body as { id: string }[]).map((p) => p.id)).toContain(me.userId);
+  await openProfileTab(page, locale);
+
+  // Keeping the account first: nothing is sent and the row stays.
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await page.getByRole('button', { name: words.remove }).click();
+  await page.getByRole('button', { name: words.remove }).waitFor();
+  expect((await me.api.get('/me')).status).toBe(200);
+
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: words.remove }).click();
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel(words.email).waitFor();
+  await settled(page);
+  await expectAccessible(page, 'sign-in after deleting the account');
+  expect(sent).not.toContain('/auth/logout');
+
+  expect((await me.api.get('/me')).status).toBe(401);
+  expect(((await sharer.api.get('/people')).body as { id: string }[]).map((p) => p.id)).not.toContain(me.userId);
+  const inbox = (await matched.api.get('/conversations')).body as { id: string }[];
+  expect(inbox.map((c) => c.id)).not.toContain(chatId);
+  // Reloading the page stays signed out: the stored session went with the account.
+  await page.reload();
+  await page.waitForURL('**/sign-in');
+  await me.context.close();
+});
