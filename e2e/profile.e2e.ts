@@ -155,7 +155,7 @@ test.each`
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: words.remove }).click();
   await page.waitForURL('**/sign-in');
-  await page.getByLabel(words.email).waitFor();
+  await page.getByLabel(words.email).filter({ visible: true }).waitFor();
   await settled(page);
   await expectAccessible(page, 'sign-in after deleting the account');
   expect(sent).not.toContain('/auth/logout');

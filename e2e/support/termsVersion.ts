@@ -4,34 +4,23 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startService, type RunningService } from './service';
 
-export type ServiceWithStore = RunningService & { databaseFile: string };
+export type ServiceWithStore = RunningService & { databaseFiles: string[] };
+
+const storeDirs = () => new Set(fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('tissemot-e2e-')));
 
 /**
- * The shared service, started so that its database file is known: its fresh directory is made
- * inside a directory of our own, which then holds only that one.
+ * The shared service, with the database files that appeared while it started: its own, and only
+ * rarely one of another run starting at the same moment (told apart by the person's id below).
  */
 export async function startServiceWithStore(): Promise<ServiceWithStore> {
-  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-store-'));
-  const before = process.env.TMPDIR;
-  process.env.TMPDIR = parent;
-  let service: RunningService;
-  try {
-    service = await startService();
-  } finally {
-    if (before === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = before;
-  }
-  const [dir] = fs.readdirSync(parent).filter((name) => name.startsWith('tissemot-e2e-'));
-  const databaseFile = path.join(parent, dir, 'tissemot.db');
-  if (!fs.existsSync(databaseFile)) throw new Error(`No database at ${databaseFile}`);
-  return {
-    ...service,
-    databaseFile,
-    async stop() {
-      await service.stop();
-      fs.rmSync(parent, { recursive: true, force: true });
-    },
-  };
+  const before = storeDirs();
+  const service = await startService();
+  const databaseFiles = [...storeDirs()]
+    .filter((name) => !before.has(name))
+    .map((name) => path.join(os.tmpdir(), name, 'tissemot.db'))
+    .filter((file) => fs.existsSync(file));
+  if (databaseFiles.length === 0) throw new Error('The service made no database file in the temporary directory');
+  return { ...service, databaseFiles };
 }
 
 /**
@@ -39,11 +28,13 @@ export async function startServiceWithStore(): Promise<ServiceWithStore> {
  * ships new terms: from then on the person's record reads `termsAccepted: false`.
  */
 export function outdateAcceptedTerms(service: ServiceWithStore, userId: string): void {
-  const db = new Database(service.databaseFile);
-  try {
-    const changed = db.prepare('update users set terms_version = ? where id = ?').run('2000-01-01', userId).changes;
-    if (changed !== 1) throw new Error(`No user ${userId} to outdate`);
-  } finally {
-    db.close();
+  for (const file of service.databaseFiles) {
+    const db = new Database(file);
+    try {
+      if (db.prepare('update users set terms_version = ? where id = ?').run('2000-01-01', userId).changes === 1) return;
+    } finally {
+      db.close();
+    }
   }
+  throw new Error(`No user ${userId} to outdate`);
 }
