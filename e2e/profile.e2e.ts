@@ -32,6 +32,8 @@ const WORDS = {
     changed: 'Our terms have changed',
     next: 'Continue',
     email: 'Your email',
+    howItWorks: 'How Tissemot works',
+    skip: 'Skip',
   },
   'fr-CA': {
     tab: 'Vous',
@@ -46,6 +48,8 @@ const WORDS = {
     changed: 'Nos conditions ont changé',
     next: 'Continuer',
     email: 'Votre courriel',
+    howItWorks: 'Comment fonctionne Tissemot',
+    skip: 'Passer',
   },
 } as const;
 
@@ -56,7 +60,8 @@ type Circle = { me: BrowserPerson; matched: ApiPerson; sharer: ApiPerson; chatId
  * both ways (a one-to-one chat), `sharer` shares another topic and sees the person in People.
  */
 async function circle(locale: Locale): Promise<Circle> {
-  const me = await person(service, browser, { locale, name: 'Ana', profile: { fields: ['economics', 'urbanism'] } });
+  const colorScheme = locale === 'fr-CA' ? 'dark' : 'light';
+  const me = await person(service, browser, { locale, colorScheme, name: 'Ana', profile: { fields: ['economics', 'urbanism'] } });
   const [matched, sharer] = [await apiPerson(service, { profile: { displayName: 'Ben' } }), await apiPerson(service, { profile: { displayName: 'Cléo' } })];
   const topics = (await me.api.get('/deck/topics')).body as { id: string }[];
   const topicIds = [topics[0].id, topics[1].id];
@@ -86,6 +91,11 @@ test.each`
   const { page } = me;
   await openProfileTab(page, locale);
   await expectAccessible(page, 'profile tab');
+  await page.getByRole('button', { name: words.howItWorks }).click();
+  await page.waitForURL('**/how-it-works');
+  await expectAccessible(page, 'how it works, from the profile');
+  await page.getByRole('button', { name: words.skip }).click();
+  await page.waitForURL('**/profile');
 
   await page.getByRole('button', { name: words.edit }).click();
   await page.waitForURL('**/profile-edit');
