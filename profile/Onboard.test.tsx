@@ -86,7 +86,7 @@ describe('onboarding', () => {
     expect(session.setMe).toHaveBeenCalledWith(expect.objectContaining({ profile: expect.objectContaining({ avatarUrl: 'https://x/a.jpg' }) }));
   });
 
-  test('a refused request shows its sentence and keeps every answer; a failed upload still finishes, with the onboarding record', async () => {
+  test('a refused request shows its sentence and keeps every answer; a failed upload still finishes, with the record read afterwards', async () => {
     put.mockRejectedValueOnce(new ApiError(400, 'invalid_request'));
     const { session } = showScreen(<Onboard />);
     await answerToPhotoStep();
@@ -102,8 +102,8 @@ describe('onboarding', () => {
     fireEvent.press(next());
     await screen.findByRole('button', { name: 'Skip' });
     press('Skip');
-    expect(session.setMe).toHaveBeenCalledWith(member);
-    expect(get).not.toHaveBeenCalledWith('/me');
+    expect(get).toHaveBeenCalledWith('/me');
+    expect(session.setMe).toHaveBeenCalledWith(expect.objectContaining({ profile: expect.objectContaining({ avatarUrl: 'https://x/a.jpg' }) }));
   });
 
   test.each`

@@ -87,11 +87,8 @@ export function Onboard() {
       let record = await api.put<Me>('/me/onboarding', onboardingBody(answers));
       if (photo) {
         // Onboarding completes without the photo when its upload fails.
-        const uploaded = await uploadAvatar(photo).then(
-          () => true,
-          () => false,
-        );
-        if (uploaded) record = await api.get<Me>('/me');
+        await uploadAvatar(photo).catch(() => undefined);
+        record = await api.get<Me>('/me');
       }
       setFinished(record);
     } catch (e) {

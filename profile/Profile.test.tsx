@@ -114,6 +114,15 @@ describe('profile tab', () => {
     expect(session.signOut).not.toHaveBeenCalled();
   });
 
+  test('once the account is deleted the session ends here even when the key cannot be wiped', async () => {
+    fakeDialogs.answer = true;
+    del.mockResolvedValue({});
+    const { session } = showScreen(<Profile />, { me: member });
+    session.forgetDevice.mockRejectedValueOnce(new Error('storage locked'));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete account' })));
+    expect(session.forgetSession).toHaveBeenCalled();
+  });
+
   test('a failed deletion keeps the person signed in, says why and brings the row back', async () => {
     fakeDialogs.answer = true;
     del.mockRejectedValue(new ApiError(0, 'network'));
