@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { api, uploadAvatar } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { photos } from '../platform/photos';
@@ -146,6 +147,30 @@ describe('onboarding', () => {
     // The held date stays valid even though the inputs start empty again.
     expect(screen.getByLabelText('Your first name').props.value).toBe('Kid');
     expect(next()).toBeEnabled();
+  });
+
+  test('on the city step an open keyboard hides the whole action bar until a city is chosen', async () => {
+    showScreen(<Onboard />);
+    fireEvent.changeText(screen.getByLabelText('Your first name'), 'Ana');
+    fireEvent.changeText(screen.getByLabelText('Day of birth'), '05');
+    fireEvent.changeText(screen.getByLabelText('Month of birth, as a number'), '03');
+    fireEvent.changeText(screen.getByLabelText('Year of birth'), '1996');
+    press('I agree to the Terms of use and Privacy policy.', 'checkbox');
+    fireEvent.press(next());
+    press('Graduate student', 'radio');
+    press('Economics', 'checkbox');
+    fireEvent.press(next());
+    press('Debate', 'checkbox');
+    fireEvent.press(next());
+    await screen.findByLabelText('Find your city');
+
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 390 } }));
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    press('Toronto, Ontario, Canada');
+    expect(await screen.findByRole('button', { name: 'Continue' })).toBeEnabled();
+    // "Back" waits for the keyboard to close.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   test('"Use a different email" signs out', async () => {
