@@ -32,6 +32,8 @@ const WORDS = {
     changed: 'Our terms have changed',
     next: 'Continue',
     email: 'Your email',
+    termsLink: 'Terms of use',
+    termsPath: '/terms',
     howItWorks: 'How Tissemot works',
     skip: 'Skip',
   },
@@ -48,6 +50,8 @@ const WORDS = {
     changed: 'Nos conditions ont changé',
     next: 'Continuer',
     email: 'Votre courriel',
+    termsLink: "Conditions d'utilisation",
+    termsPath: '/conditions',
     howItWorks: 'Comment fonctionne Tissemot',
     skip: 'Passer',
   },
@@ -135,6 +139,14 @@ test.each`
   await page.getByRole('heading', { name: words.changed }).waitFor();
   const next = page.getByRole('button', { name: words.next });
   await expect(next.isDisabled()).resolves.toBe(true);
+  // The terms open in a new tab, on the service's own page in the person's language.
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('link', { name: words.termsLink }).click();
+  const terms = await opened;
+  await terms.waitForLoadState();
+  expect(new URL(terms.url()).pathname).toBe(words.termsPath);
+  await terms.close();
+  expect(new URL(page.url()).pathname).toBe('/agree');
   await page.getByRole('checkbox', { name: words.agree }).click();
   await expectAccessible(page, 'agree screen');
   await next.click();
