@@ -130,8 +130,20 @@ test('a browser that refuses the position says so, and search still finishes onb
   await expectAccessible(page, 'onboarding, location refused');
   await page.getByLabel(words.findCity).fill('halif');
   await page.getByRole('button', { name: /^Halifax,/ }).click();
-  await finishWithoutPhoto(page, words);
-  expect((await newcomer.api.get('/me')).body.cityId).toBe('halifax');
+  await page.getByRole('button', { name: words.next }).click();
+
+  // A file that is not a picture leaves the photo as it was, and nothing is uploaded.
+  const notAPicture = path.join(pictureDir, 'notes.png');
+  fs.writeFileSync(notAPicture, 'these are notes, not a picture');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: words.choosePhoto }).click();
+  await (await chooser).setFiles(notAPicture);
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.skip }).click();
+  await page.waitForURL('**/deck');
+  const me = (await newcomer.api.get('/me')).body;
+  expect(me.cityId).toBe('halifax');
+  expect(me.profile.avatarUrl).toBeNull();
   await newcomer.context.close();
 });
 

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { settled } from './support/onboardingSteps';
@@ -79,6 +83,16 @@ async function circle(locale: Locale): Promise<Circle> {
   return { me, matched, sharer, chatId: match.body.conversationId, topicIds };
 }
 
+/** The first answer that is not null, asked again every 100 ms for up to 10 s. */
+async function until<T>(ask: () => Promise<T | null>): Promise<T> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const answer = await ask();
+    if (answer !== null) return answer;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('Still nothing after 10 s');
+}
+
 async function openProfileTab(page: Page, locale: Locale): Promise<void> {
   await page.getByRole('tab', { name: WORDS[locale].tab }).click();
   await page.waitForURL('**/profile');
@@ -100,6 +114,17 @@ test.each`
   await expectAccessible(page, 'how it works, from the profile');
   await page.getByRole('button', { name: words.skip }).click();
   await page.waitForURL('**/profile');
+
+  // A tall picture becomes the square 640-pixel JPEG on the service.
+  const picture = path.join(os.tmpdir(), `tissemot-portrait-${me.userId}.png`);
+  await sharp({ create: { width: 900, height: 1400, channels: 3, background: { r: 20, g: 120, b: 90 } } }).png().toFile(picture);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Ana, 31/ }).click();
+  await (await chooser).setFiles(picture);
+  const avatarUrl = await until(async () => (await me.api.get('/me')).body.profile.avatarUrl as string | null);
+  const { width, height, format } = await sharp(Buffer.from(await (await fetch(avatarUrl)).arrayBuffer())).metadata();
+  expect({ width, height, format }).toEqual({ width: 640, height: 640, format: 'jpeg' });
+  fs.rmSync(picture, { force: true });
 
   await page.getByRole('button', { name: words.edit }).click();
   await page.waitForURL('**/profile-edit');
