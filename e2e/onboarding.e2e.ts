@@ -35,6 +35,8 @@ test.each`
   locale     | colorScheme | name         | typed      | city            | cityId
   ${'fr-CA'} | ${'dark'}   | ${'Camille'} | ${'sherb'} | ${'Sherbrooke'} | ${'sherbrooke'}
   ${'en-CA'} | ${'light'}  | ${'Sam'}     | ${'winni'} | ${'Winnipeg'}   | ${'winnipeg'}
+  ${'en-CA'} | ${'dark'}   | ${'Jo'}      | ${'vanc'}  | ${'Vancouver'}  | ${'vancouver'}
+  ${'fr-CA'} | ${'light'}  | ${'Léa'}     | ${'otta'}  | ${'Ottawa'}     | ${'ottawa'}
 `('a newcomer ($locale, $colorScheme) signs in, onboards with a photo and a typed city, and lands on the deck', async ({ locale, colorScheme, name, typed, city, cityId }) => {
   const words = WORDS[locale as Locale];
   const signIn = SIGN_IN[locale as Locale];
