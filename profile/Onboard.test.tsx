@@ -25,6 +25,11 @@ beforeEach(() => {
   upload.mockResolvedValue(undefined);
 });
 
+const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
+  act(() => void DeviceEventEmitter.emit(event, { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 390 } }));
+// The keyboard's state is global; no test starts with it open.
+afterEach(() => keyboard('keyboardDidHide'));
+
 const next = () => screen.getByRole('button', { name: 'Continue' });
 const press = (name: string, role: 'button' | 'checkbox' | 'radio' = 'button') => fireEvent.press(screen.getByRole(role, { name }));
 
@@ -164,7 +169,7 @@ describe('onboarding', () => {
     fireEvent.press(next());
     await screen.findByLabelText('Find your city');
 
-    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 390 } }));
+    keyboard('keyboardDidShow');
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     press('Toronto, Ontario, Canada');
