@@ -16,6 +16,7 @@ import { useFocusOnChange } from '../kit/useFocusOnChange';
 import { useKeyboardOpen } from '../kit/useKeyboardOpen';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useSlideIn } from '../kit/useSlideIn';
+import { useTheme } from '../kit/useTheme';
 import { useAuth } from '../shell/useAuth';
 import { HowItWorks } from '../topics/HowItWorks';
 import { CityPicker } from './CityPicker';
@@ -42,6 +43,7 @@ function stepTitle(step: number): string {
 /** The five onboarding steps, one request at the end, then the walk-through. */
 export function Onboard() {
   const { setMe, signOut } = useAuth();
+  const theme = useTheme();
   const [step, setStep] = useState(0);
   const [goingBack, setGoingBack] = useState(false);
   const [answers, setAnswers] = useState<OnboardingAnswers>(emptyAnswers);
@@ -101,7 +103,7 @@ export function Onboard() {
 
   if (finished) {
     return (
-      <View style={[styles.fill, { paddingTop: top }]}>
+      <View style={[styles.fill, { paddingTop: top, backgroundColor: theme.paper }]}>
         <HowItWorks doneLabel={t('Start swiping', 'Commencer')} onDone={() => setMe(finished)} />
       </View>
     );
