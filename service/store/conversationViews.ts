@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { ConversationDetail, ConversationSummary } from '../../domain/conversation';
 import { ageOn } from '../../domain/age';
 import { visibleLookingFor } from '../../domain/ranking';
 import { meetupFactsFor } from './meetups';
@@ -11,41 +12,7 @@ import { topicDb } from './topicTables';
 
 type Db = Kysely<Database>;
 
-export interface ConversationMember {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  deviceKeys: string[];
-  retiredDeviceKeys: string[];
-  blockedByMe: boolean;
-}
-
-export interface ConversationDetail {
-  id: string;
-  kind: 'group' | 'direct';
-  title: string;
-  expiresAt: number | null;
-  suggestedOpeners?: string[];
-  topic: { id: string; title: string } | null;
-  stanceSpread: StanceSpread | null;
-  muted: boolean;
-  members: ConversationMember[];
-}
-
-export interface ConversationSummary {
-  id: string;
-  title: string;
-  kind: 'group' | 'direct';
-  avatarUrl: string | null;
-  topicTitle: string | null;
-  unreadCount: number;
-  lastMessagePreview: string | null;
-  lastMessageEnvelope: unknown;
-  lastMessageSenderId: string | null;
-  nextMeetupAt: number | null;
-  expiresAt: number | null;
-  checkin: { meetupId: string; startsAt: number } | null;
-}
+export type { ConversationDetail, ConversationMember, ConversationSummary } from '../../domain/conversation';
 
 export interface MemberProfile {
   id: string;
