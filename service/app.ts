@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionEvents } from './auth/sessionEvents';
 import type { Config } from './config';
 import { DEFAULT_LIMITS, type AppDeps } from './context';
+import { registerTestClockRoutes, TestClock } from './dev/testClock';
 import { installErrorHandler } from './http/errors';
 import { installNotFound } from './http/pages';
 import { registerRoutes } from './http/routes';
@@ -29,7 +30,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       : false,
   });
 
-  const clock = deps.clock ?? Date.now;
+  const testClock = config.testClock ? new TestClock() : null;
+  const clock = testClock?.now ?? deps.clock ?? Date.now;
   const mailer =
     deps.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
@@ -61,6 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
   });
   await registerRoutes(app);
+  if (testClock) registerTestClockRoutes(app, testClock);
 
   let pruning: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {

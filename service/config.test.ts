@@ -15,6 +15,7 @@ describe('configuration', () => {
   test.each([
     ['production without BASE_URL', { NODE_ENV: 'production', SMTP_URL: 'smtp://mail' }],
     ['production without SMTP_URL (codes would only reach the log)', { NODE_ENV: 'production', BASE_URL: 'https://t.example' }],
+    ['the test clock in production', { NODE_ENV: 'production', BASE_URL: 'https://t.example', SMTP_URL: 'smtp://mail', TEST_CLOCK: 'true' }],
     ['a version that is not one', { APP_MIN_VERSION: '1.2' }],
     ['a port that is not a number', { PORT: 'eighty' }],
   ])('%s is refused', (_name, env) => {

@@ -23,6 +23,8 @@ export interface Config {
   androidCertFingerprints: string[];
   avatarMaxBytes: number;
   logLevel: string;
+  /** Test-only: a service clock that journeys move forward (POST /dev/clock, /dev/jobs). */
+  testClock: boolean;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -83,8 +85,10 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints: (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '').split(',').map((f) => f.trim()).filter(Boolean),
     avatarMaxBytes: whole(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    testClock: text(env, 'TEST_CLOCK') === 'true',
   };
   if (!development) {
+    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting and is refused when NODE_ENV is production');
     // Without these, sign-in links would point nowhere and codes would only reach the log.
     if (!config.baseUrl) throw new ConfigError('BASE_URL is required when NODE_ENV is production');
     if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required when NODE_ENV is production');
