@@ -1,48 +1,54 @@
-// The conversation records that the service answers and the app reads.
+// Conversation records as the service answers them and the app reads them.
+import type { StanceSpread } from './wording';
 
-import type { Envelope } from './crypto';
-import type { ConversationKind } from './meetupConfirmation';
-
-export interface ConversationMember {
+export type ConversationMember = {
   id: string;
   displayName: string;
   avatarUrl: string | null;
-  /** Public keys of the member's current devices: readers of new messages. */
+  /** Public keys of the member's current devices: readers of new messages, and the security code. */
   deviceKeys: string[];
-  /** Public keys of retired devices: still accepted as senders of old messages. */
+  /** Public keys of devices the member retired: old messages they sealed still open. */
   retiredDeviceKeys: string[];
   blockedByMe: boolean;
-}
+};
 
-export interface StanceSpreadCounts {
-  for: number;
-  against: number;
-  unsure: number;
-}
-
-export interface ConversationDetail {
+export type ConversationDetail = {
   id: string;
-  kind: ConversationKind;
+  kind: 'group' | 'direct';
   title: string;
   expiresAt: number | null;
   suggestedOpeners?: string[];
   topic: { id: string; title: string } | null;
-  stanceSpread: StanceSpreadCounts | null;
+  stanceSpread: StanceSpread | null;
   muted: boolean;
   members: ConversationMember[];
-}
+};
 
-export interface ConversationSummary {
+/** Another member's profile as seen from inside one conversation. */
+export type MemberProfile = {
+  id: string;
+  displayName: string;
+  avatarUrl: string | null;
+  age: number | null;
+  role: string;
+  verifiedInstitution: boolean;
+  bio: string;
+  lookingFor: string[];
+  fields: string[];
+};
+
+/** One row of the inbox: a conversation with its last message still sealed. */
+export type ConversationSummary = {
   id: string;
   title: string;
-  kind: ConversationKind;
+  kind: 'group' | 'direct';
   avatarUrl: string | null;
   topicTitle: string | null;
   unreadCount: number;
   lastMessagePreview: string | null;
-  lastMessageEnvelope: Envelope | null;
+  lastMessageEnvelope: import('./crypto').Envelope | null;
   lastMessageSenderId: string | null;
   nextMeetupAt: number | null;
   expiresAt: number | null;
   checkin: { meetupId: string; startsAt: number } | null;
-}
+};

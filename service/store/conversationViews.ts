@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { ConversationDetail, ConversationSummary } from '../../domain/conversation';
 import { ageOn } from '../../domain/age';
 import { visibleLookingFor } from '../../domain/ranking';
 import { meetupFactsFor } from './meetups';
@@ -9,21 +8,25 @@ import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
 import { topicDb } from './topicTables';
+import type { ConversationDetail, ConversationMember, MemberProfile } from '../../domain/conversation';
+
+export type { ConversationDetail, ConversationMember, MemberProfile } from '../../domain/conversation';
 
 type Db = Kysely<Database>;
 
-export type { ConversationDetail, ConversationMember, ConversationSummary } from '../../domain/conversation';
-
-export interface MemberProfile {
+export interface ConversationSummary {
   id: string;
-  displayName: string;
+  title: string;
+  kind: 'group' | 'direct';
   avatarUrl: string | null;
-  age: number | null;
-  role: string;
-  verifiedInstitution: boolean;
-  bio: string;
-  lookingFor: string[];
-  fields: string[];
+  topicTitle: string | null;
+  unreadCount: number;
+  lastMessagePreview: string | null;
+  lastMessageEnvelope: unknown;
+  lastMessageSenderId: string | null;
+  nextMeetupAt: number | null;
+  expiresAt: number | null;
+  checkin: { meetupId: string; startsAt: number } | null;
 }
 
 interface Person {
