@@ -4,7 +4,6 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { isFrench, t } from '../client/i18n';
-import { timeLeft } from '../client/timeWords';
 import type { Message } from '../domain/timeline';
 import { haptics } from '../kit/haptics';
 import { KeyboardScreen } from '../kit/KeyboardScreen';
@@ -14,6 +13,7 @@ import { useTheme } from '../kit/useTheme';
 import { clipboard } from '../platform/clipboard';
 import { useAuth } from '../shell/useAuth';
 import { Composer } from './ChatComposer';
+import { expiryNotice } from './chatExpiry';
 import { ChatMenu, type ChatMenuRequest } from './ChatMenu';
 import { conversationQuery } from './chatQueries';
 import { actionLabel, chatRows, hasTextMessage, messageActions, rowKey, senderName, type ChatRow, type MessageAction } from './chatRows';
@@ -28,11 +28,6 @@ function MeetupCard(_props: { meetupId: string }) {
   return null;
 }
 
-export const expiryNotice = (expiresAt: number) =>
-  t(
-    `Say hi within ${timeLeft(expiresAt)} or this chat closes`,
-    `Dites bonjour d'ici ${timeLeft(expiresAt)}, sinon cette discussion se ferme`,
-  );
 
 /** The chat screen of one conversation. */
 export function Chat() {
