@@ -45,7 +45,8 @@ export function Composer({ conversationId, openers, onSend }: ComposerProps) {
       <View style={styles.line}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Propose a meetup', 'Proposer une rencontre')}
+          // The visible word leads the name, so voice control finds the button by what it shows.
+          accessibilityLabel={`${t('Meet up', 'Se voir')}, ${t('Propose a meetup', 'Proposer une rencontre')}`}
           onPress={() => router.push({ pathname: '/meetup/new', params: { conversationId } })}
           style={[styles.meet, { borderColor: theme.control }]}
           hitSlop={4}

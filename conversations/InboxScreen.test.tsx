@@ -80,9 +80,10 @@ test('rows show the service preview first, else the opened one, else "New messag
   expect(await screen.findByRole('button', { name: 'Chat a. Meetup proposed' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Chat b. see you. 2 unread' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Chat c. New message' })).toBeTruthy();
+  // The label also carries the other lines a row shows.
+  const direct = screen.getByRole('button', { name: /^Chat d\. Bike lanes\. Meeting .+$/ });
   expect(screen.getByText('Bike lanes')).toBeTruthy();
-  expect(screen.getByText(/^Meeting /)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Chat d' }));
+  fireEvent.press(direct);
   expect(mockRouter.push).toHaveBeenCalledWith('/chat/d');
 });
 

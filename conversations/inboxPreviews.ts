@@ -42,13 +42,14 @@ export async function openPreviews(
 export const previewOf = (row: ConversationSummary, opened: ReadonlyMap<string, string>): string | null =>
   row.lastMessagePreview ?? opened.get(row.id) ?? null;
 
-/** What a screen reader hears for an inbox row. */
-export function inboxRowLabel(title: string, preview: string | null, unread: number): string {
-  let label = preview ? `${title}. ${preview}` : title;
-  if (unread > 0) {
-    label += t(`. ${unread} unread`, `. ${unread} ${unread === 1 ? 'message non lu' : 'messages non lus'}`);
-  }
-  return label;
+/**
+ * What a screen reader hears for an inbox row: the title and the preview, then the other lines
+ * the row shows, then the unread count.
+ */
+export function inboxRowLabel(title: string, preview: string | null, unread: number, more: readonly (string | null)[] = []): string {
+  const label = [title, preview, ...more].filter((part): part is string => !!part).join('. ');
+  if (unread <= 0) return label;
+  return label + t(`. ${unread} unread`, `. ${unread} ${unread === 1 ? 'message non lu' : 'messages non lus'}`);
 }
 
 /** The owed check-in to ask about: the meetup that started last. */

@@ -35,7 +35,8 @@ export function appChatDeps(queryClient: QueryClient, conversationId: string): C
         return { members: data.members, fetchedAt: state.dataUpdatedAt };
       },
       async fetch() {
-        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0 });
+        // A send must fail at once without a connection rather than wait for one, so it can show as failed.
+        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0, retry: false, networkMode: 'always' });
         return detail.members;
       },
     },
