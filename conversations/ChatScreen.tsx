@@ -174,6 +174,7 @@ export function Chat() {
     body = (
       <FlatList
         inverted
+        testID="chat-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderItem}
