@@ -161,6 +161,25 @@ export function Chat() {
     latest.current.chat.loadOlder().catch(() => undefined);
   }, []);
 
+  const title = detail?.title ?? '';
+  const headerOptions = useMemo(
+    () => ({
+      title,
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('About this chat', 'À propos de cette discussion')}
+          onPress={() => router.push(`/chat/${encodeURIComponent(id)}/info`)}
+          hitSlop={10}
+          style={styles.info}
+        >
+          <Ionicons name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
+        </Pressable>
+      ),
+    }),
+    [title, id, router, theme.ink],
+  );
+
   let body;
   if (conversation.isError && !detail && messages.length === 0) {
     body = (
@@ -198,22 +217,7 @@ export function Chat() {
   const expiresAt = detail?.expiresAt ?? null;
   return (
     <KeyboardScreen>
-      <Stack.Screen
-        options={{
-          title: detail?.title ?? '',
-          headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('About this chat', 'À propos de cette discussion')}
-              onPress={() => router.push(`/chat/${encodeURIComponent(id)}/info`)}
-              hitSlop={10}
-              style={styles.info}
-            >
-              <Ionicons name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
-            </Pressable>
-          ),
-        }}
-      />
+      <Stack.Screen options={headerOptions} />
       {expiresAt !== null && !anyText ? (
         <View style={[styles.banner, { backgroundColor: theme.surface, borderColor: theme.line }]}>
           <T variant="bodyBold" style={{ color: theme.accent }}>
