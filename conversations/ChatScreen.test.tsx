@@ -8,6 +8,7 @@ import type { Message } from '../domain/timeline';
 import { screenReader } from '../platform/testing/screenReader';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { Chat } from './ChatScreen';
+import { aMeetup } from '../meetups/testing/meetups';
 import { useChat } from './useChat';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -67,7 +68,9 @@ function setMessages(messages: Message[]) {
 }
 
 function show(conversation: ConversationDetail = detail()) {
-  (api.get as jest.Mock).mockResolvedValue(conversation);
+  (api.get as jest.Mock).mockImplementation(async (path: string) =>
+    path.startsWith('/meetups/') ? aMeetup({ id: path.split('/')[2] }) : conversation,
+  );
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const session = fakeSession({ me: { ...someone, onboarded: true, termsAccepted: true } });
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -118,6 +121,21 @@ test('in a group only the first of a run shows the name, only the last the time;
   expect(two).toBeTruthy();
   // Two of the three rows end a run: "two" and "three".
   expect(screen.getAllByText(/\d:\d\d/, { includeHiddenElements: true })).toHaveLength(2);
+});
+
+test('a meetup changed twice shows one card; system lines speak the app language', async () => {
+  setLocaleForTests('fr-CA');
+  const meetup = (seq: number): Message => ({ ...text(seq, null, '', Date.now()), kind: 'meetup', meetupId: 'mt1' });
+  setMessages([
+    meetup(1),
+    { ...text(2, null, 'Group opened', Date.now()), kind: 'system', bodyFr: 'Groupe ouvert' },
+    meetup(3),
+    meetup(4),
+  ]);
+  show();
+  expect(await screen.findAllByTestId('meetup-card')).toHaveLength(1);
+  expect(screen.getByText('Groupe ouvert')).toBeTruthy();
+  expect(api.get).toHaveBeenCalledWith('/meetups/mt1');
 });
 
 test('a direct chat never shows names in bubbles', async () => {

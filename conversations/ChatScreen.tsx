@@ -10,6 +10,7 @@ import { KeyboardScreen } from '../kit/KeyboardScreen';
 import { LoadError } from '../kit/LoadError';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
+import { MeetupCard } from '../meetups/MeetupCard';
 import { clipboard } from '../platform/clipboard';
 import { useAuth } from '../shell/useAuth';
 import { Composer } from './ChatComposer';
@@ -22,11 +23,6 @@ import { useAnnounceMessages } from './useAnnounceMessages';
 import { useChat } from './useChat';
 
 const NO_OPENERS: readonly string[] = [];
-
-// Stands in until the meetup card lands.
-function MeetupCard(_props: { meetupId: string }) {
-  return null;
-}
 
 
 /** The chat screen of one conversation. */

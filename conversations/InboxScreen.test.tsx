@@ -73,13 +73,18 @@ test('rows show the service preview first, else the opened one, else "New messag
   get.mockResolvedValue([
     summary('a', { lastMessagePreview: 'Meetup proposed', lastMessageEnvelope: envelope('hidden', 'me-phone'), lastMessageSenderId: 'x' }),
     summary('b', { lastMessageEnvelope: envelope('see you', 'me-phone'), lastMessageSenderId: 'stranger', unreadCount: 2 }),
-    summary('c', { lastMessageEnvelope: envelope('not for me', 'other'), lastMessageSenderId: 'x' }),
+    summary('c', {
+      lastMessageEnvelope: envelope('not for me', 'other'),
+      lastMessageSenderId: 'x',
+      checkin: { meetupId: 'mt', startsAt: Date.now() - 3 * 3600000 },
+    }),
     summary('d', { kind: 'direct', topicTitle: 'Bike lanes', nextMeetupAt: Date.now() + 86400000 }),
   ]);
   show();
   expect(await screen.findByRole('button', { name: 'Chat a. Meetup proposed' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Chat b. see you. 2 unread' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Chat c. New message' })).toBeTruthy();
+  expect(screen.getByText('Did you meet?')).toBeTruthy();
   // The label also carries the other lines a row shows.
   const direct = screen.getByRole('button', { name: /^Chat d\. Bike lanes\. Meeting .+$/ });
   expect(screen.getByText('Bike lanes')).toBeTruthy();

@@ -10,6 +10,7 @@ import { ErrorText } from '../kit/ErrorText';
 import { inviteToApp } from '../kit/invitations';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
+import { CheckinPrompt } from '../meetups/CheckinPrompt';
 import { NotificationPrompt } from '../shell/NotificationPrompt';
 import { useAuth } from '../shell/useAuth';
 import { usePushAsk } from '../shell/usePushAsk';
@@ -17,11 +18,6 @@ import { inboxQuery } from './chatQueries';
 import { latestCheckin, openPreviews, previewOf } from './inboxPreviews';
 import { InboxRow } from './InboxRow';
 import { readingKeys, readMessage } from './keyStore';
-
-// Stands in until the check-in prompt lands.
-function CheckinPrompt(_props: { meetupId: string; startsAt: number; conversationTitle: string }) {
-  return null;
-}
 
 const EMPTY_PREVIEWS: ReadonlyMap<string, string> = new Map();
 
