@@ -4,6 +4,8 @@
 // service on 127.0.0.1. The time runs from the socket frame reaching the page to the text being in
 // the page after the next paint, so the network and the service are left out.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateDeviceKey, sealMessage, type DeviceKeyPair } from '../domain/crypto';
 import { MESSAGE_PAGE_SIZE } from '../domain/vocabulary';
@@ -101,6 +103,9 @@ async function pageBack(page: Page, pages: number): Promise<void> {
 }
 
 export async function benchChat(): Promise<Row[]> {
+  if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
+    throw new Error('The chat benchmark draws the web build: run `npx expo export -p web --output-dir dist` first.');
+  }
   const service = await startService();
   const browser = await launchBrowser();
   try {

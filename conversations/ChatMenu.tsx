@@ -15,7 +15,14 @@ export type ChatMenuRequest = { title: string; message?: string; options: ChatMe
 export function ChatMenu({ request, onClose }: { request: ChatMenuRequest | null; onClose: () => void }) {
   const theme = useTheme();
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={request !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The browser build draws the modal as a dialog; this names it.
+      {...({ 'aria-label': request?.title } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -26,13 +33,7 @@ export function ChatMenu({ request, onClose }: { request: ChatMenuRequest | null
           tabIndex={-1}
         />
         {request ? (
-          <View
-            style={[styles.sheet, { backgroundColor: theme.surface }]}
-            accessibilityViewIsModal
-            role="dialog"
-            aria-modal
-            aria-label={request.title}
-          >
+          <View style={[styles.sheet, { backgroundColor: theme.surface }]} accessibilityViewIsModal>
             <T variant="heading">{request.title}</T>
             {request.message ? <T>{request.message}</T> : null}
             {request.options.map((option) => (

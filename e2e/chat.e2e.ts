@@ -91,6 +91,18 @@ test('three members exchange messages live, in order and once; a reload shows th
     await expectInOrder(p.page, history);
   }
 
+  // A long press on another member's message offers what can be done with it.
+  const bubble = ana.page.getByText('Salut de Bruno', { exact: true });
+  await bubble.hover();
+  await ana.page.mouse.down();
+  await ana.page.waitForTimeout(800);
+  await ana.page.mouse.up();
+  await ana.page.getByText('Message from Bruno').waitFor();
+  await ana.page.getByRole('button', { name: 'Report this message' }).waitFor();
+  await expectAccessible(ana.page, 'message menu');
+  await ana.page.getByRole('button', { name: 'Cancel' }).click();
+  await ana.page.getByText('Message from Bruno').waitFor({ state: 'detached' });
+
   // The inbox shows the opened last message; the Chats badge agrees with its unread count.
   await ana.page.goto(`${service.url}/inbox`);
   await ana.page.getByRole('button', { name: /Hi from Chloé$/ }).waitFor();
