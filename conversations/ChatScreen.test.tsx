@@ -7,6 +7,7 @@ import type { ConversationDetail } from '../domain/conversation';
 import type { Message } from '../domain/timeline';
 import { screenReader } from '../platform/testing/screenReader';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
+import { messageTime } from '../client/timeWords';
 import { Chat } from './ChatScreen';
 import { aMeetup } from '../meetups/testing/meetups';
 import { useChat } from './useChat';
@@ -22,6 +23,11 @@ jest.mock('../platform/screenReader', () => require('../platform/testing/screenR
 jest.mock('../platform/clipboard', () => require('../platform/testing/clipboard'));
 jest.mock('../platform/haptics', () => require('../platform/testing/haptics'));
 jest.mock('./useChat', () => ({ useChat: jest.fn() }));
+// Every drawn message row asks for its time once: a count of rows drawn.
+jest.mock('../client/timeWords', () => {
+  const actual = jest.requireActual('../client/timeWords');
+  return { ...actual, messageTime: jest.fn(actual.messageTime) };
+});
 
 const ME = someone.id;
 const MIN = 60000;
@@ -208,4 +214,20 @@ test('while the first load runs a spinner shows; a conversation that cannot load
   expect(await screen.findByText("Couldn't load this chat. Check your connection.")).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(api.get).toHaveBeenCalledTimes(2);
+});
+
+test('a new message draws its own row and the one whose run it ends, not the whole list', async () => {
+  const t0 = Date.now() - 60 * MIN;
+  const history = Array.from({ length: 30 }, (_, i) => text(i + 1, i % 2 ? 'ann' : 'bob', `line ${i + 1}`, t0 + i * 10 * MIN));
+  setMessages(history);
+  const view = show();
+  // Names show once the conversation has loaded.
+  await screen.findAllByText('Ann');
+  const drawn = messageTime as jest.Mock;
+  drawn.mockClear();
+  setMessages([...history, text(31, 'bob', 'line 31', Date.now())]);
+  await act(async () => view.rerender(<Chat />));
+  expect(screen.getByText('line 31')).toBeTruthy();
+  // The new row and at most its neighbour, each label and time line once.
+  expect(drawn.mock.calls.length).toBeLessThanOrEqual(4);
 });
