@@ -334,6 +334,32 @@ describe('timing rules a person would notice', () => {
   });
 });
 
+test('the status follows the connection through its life', async () => {
+  const s = setup({ stored: [msg(1)] });
+  const seen: string[] = [];
+  const note = () => seen.push(s.engine.getSnapshot().status);
+  note();
+  s.engine.start();
+  note();
+  await settle();
+  s.socket().open();
+  await settle();
+  note();
+  s.socket().drop();
+  note();
+  s.setAppState('background');
+  note();
+  s.setAppState('active');
+  s.socket().open();
+  await settle();
+  note();
+  s.socket().drop(4001);
+  note();
+  s.engine.stop();
+  note();
+  expect(seen).toEqual(['closed', 'loading', 'live', 'reconnecting', 'background', 'live', 'gone', 'gone']);
+});
+
 describe('loading and catching up', () => {
   test('a reconnection fetches only what came after the newest stored message', async () => {
     const s = await live({ stored: [msg(1), msg(2)] });
