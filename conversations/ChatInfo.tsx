@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n';
-import type { ConversationDetail } from '../domain/conversation';
 import { securityCode } from '../domain/securityCode';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
@@ -16,6 +15,7 @@ import { Toggle } from '../kit/Toggle';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { useAuth } from '../shell/useAuth';
+import { conversationKey, conversationQuery } from './chatQueries';
 import { confirmEnd, confirmLeave, leaveOrEnd, otherName } from './conversationActions';
 import { Loading } from './Loading';
 import { MemberRow } from './MemberRow';
@@ -30,10 +30,7 @@ export function ChatInfo() {
   const padding = useScrollPadding(20);
   const queryClient = useQueryClient();
   const { me } = useAuth();
-  const conversation = useQuery({
-    queryKey: ['conversation', id],
-    queryFn: () => api.get<ConversationDetail>(`/conversations/${encodeURIComponent(id)}`),
-  });
+  const conversation = useQuery(conversationQuery(id));
   const [error, setError] = useState<string | null>(null);
   const [muting, setMuting] = useState<boolean | null>(null);
   const [leaving, setLeaving] = useState(false);
@@ -63,7 +60,7 @@ export function ChatInfo() {
     setError(null);
     try {
       await api.post(`/conversations/${encodeURIComponent(id)}/mute`, { muted });
-      await queryClient.invalidateQueries({ queryKey: ['conversation', id] });
+      await queryClient.invalidateQueries({ queryKey: conversationKey(id) });
     } catch (e) {
       setError(friendlyError(e));
     } finally {

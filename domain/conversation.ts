@@ -36,3 +36,19 @@ export type MemberProfile = {
   lookingFor: string[];
   fields: string[];
 };
+
+/** One row of the inbox: a conversation with its last message still sealed. */
+export type ConversationSummary = {
+  id: string;
+  title: string;
+  kind: 'group' | 'direct';
+  avatarUrl: string | null;
+  topicTitle: string | null;
+  unreadCount: number;
+  lastMessagePreview: string | null;
+  lastMessageEnvelope: import('./crypto').Envelope | null;
+  lastMessageSenderId: string | null;
+  nextMeetupAt: number | null;
+  expiresAt: number | null;
+  checkin: { meetupId: string; startsAt: number } | null;
+};
