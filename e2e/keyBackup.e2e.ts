@@ -31,9 +31,16 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   const bob = await keyedPerson(service, 'Bob');
   const cy = await keyedPerson(service, 'Cy');
   const conversationId = await groupOf([ann, bob, cy]);
-  await say(bob, conversationId, 'Sealed for the first phone only');
+  await say(bob, conversationId, 'Bob wrote this before the new phone');
 
+  // Ann writes from her first phone's chat.
   const first = ann.page;
+  await first.goto(`${service.url}/chat/${conversationId}`);
+  await first.getByText('Bob wrote this before the new phone', { exact: true }).waitFor();
+  await first.getByLabel('Write a message').fill('Ann wrote this on her first phone');
+  await first.getByRole('button', { name: 'Send', exact: true }).click();
+  await first.getByText('Ann wrote this on her first phone', { exact: true }).waitFor();
+
   // scrypt runs in a worker of its own, so the page keeps drawing.
   const workers: string[] = [];
   first.on('worker', (worker) => workers.push(worker.url()));
@@ -71,6 +78,12 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   await second.goto(`${service.url}/sign-in`);
   await signInOnPage(service, second, ann.email, 'fr-CA');
   await second.waitForURL('**/deck');
+  // Before the restore, the earlier history was sealed for the first phone only.
+  const history = ['Bob wrote this before the new phone', 'Ann wrote this on her first phone'];
+  await second.goto(`${service.url}/chat/${conversationId}`);
+  await second.getByText('Envoyé avant votre connexion sur ce téléphone').first().waitFor();
+  expect(await second.getByText('Envoyé avant votre connexion sur ce téléphone').count()).toBe(2);
+  for (const text of history) expect(await second.getByText(text, { exact: true }).count()).toBe(0);
   await second.goto(`${service.url}/key-backup`);
   const choose = second.getByRole('button', { name: 'Choisir le fichier' });
 
@@ -95,6 +108,12 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   await choose.click();
   await (await chooser).setFiles(file);
   await second.getByText("Clé restaurée. Les anciens messages s'ouvriront de nouveau.").waitFor({ timeout: 30000 });
+
+  // The earlier history now opens on the second phone.
+  await second.goto(`${service.url}/chat/${conversationId}`);
+  for (const text of history) await second.getByText(text, { exact: true }).waitFor();
+  expect(await second.getByText('Envoyé avant votre connexion sur ce téléphone').count()).toBe(0);
+  await expectAccessible(second, 'chat with restored history, French');
 
   // The first phone lists both and retires the second, which is signed out.
   await first.goto(`${service.url}/phones`);
