@@ -62,8 +62,22 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
   // Before the block they meet in People through the topic they joined.
   expect((await ann.api.get('/people')).body.map((p: { id: string }) => p.id)).toContain(cy.userId);
 
+  // Ann answers in the chat, then reports Cy's second message from its menu.
   const page = ann.page;
-  await page.goto(`${service.url}/report?targetUserId=${cy.userId}&name=Cy&conversationId=${groupId}&messageId=${ids[1]}`);
+  await page.goto(`${service.url}/chat/${groupId}`);
+  for (const text of texts) await page.getByText(text, { exact: true }).waitFor();
+  await page.getByLabel('Write a message').fill('Please stop');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText('Please stop', { exact: true }).waitFor();
+  await page.getByText('Cy two', { exact: true }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Report this message' }).click();
+  await page.waitForURL('**/report?**');
+  expect(new URL(page.url()).searchParams.get('messageId')).toBe(ids[1]);
+  // The chat's closing menu fades out without its name; the form is checked once it has gone.
+  await page.locator('[role=dialog]:not([aria-label])').waitFor({ state: 'detached' });
   await page.getByText("What's wrong with Cy?").waitFor();
   await page.getByText("Cy won't be told. Your phone will share the nearby messages with a moderator.").waitFor();
   const send = page.getByRole('button', { name: 'Send report' });
@@ -87,7 +101,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
     .trim()
     .split('\n')
     .map((line) => JSON.parse(line.slice(line.indexOf(': ') + 2)));
-  expect(printed).toEqual(texts);
+  expect(printed).toEqual([...texts, 'Please stop']);
 
   // The blocked person's messages, old and new, are gone for Ann and still there for Bob.
   await say(cy, groupId, 'After the block');
@@ -95,6 +109,11 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
     ((await p.api.get(`/conversations/${groupId}/messages`)).body as { senderId: string | null }[]).map((m) => m.senderId);
   expect(await senders(ann)).not.toContain(cy.userId);
   expect((await senders(bob)).filter((s) => s === cy.userId)).toHaveLength(5);
+  await page.goto(`${service.url}/chat/${groupId}`);
+  await page.getByText('Please stop', { exact: true }).waitFor();
+  for (const text of [...texts, 'After the block']) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
+  await bob.page.goto(`${service.url}/chat/${groupId}`);
+  await bob.page.getByText('After the block', { exact: true }).waitFor();
 
   // The info screen says so; Cy's row leads to the report instead of the profile.
   await page.goto(`${service.url}/chat/${groupId}/info`);
