@@ -8,26 +8,12 @@ import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
 import { topicDb } from './topicTables';
-import type { ConversationDetail, ConversationMember, MemberProfile } from '../../domain/conversation';
+import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
 
-export type { ConversationDetail, ConversationMember, MemberProfile } from '../../domain/conversation';
+export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
 
 type Db = Kysely<Database>;
 
-export interface ConversationSummary {
-  id: string;
-  title: string;
-  kind: 'group' | 'direct';
-  avatarUrl: string | null;
-  topicTitle: string | null;
-  unreadCount: number;
-  lastMessagePreview: string | null;
-  lastMessageEnvelope: unknown;
-  lastMessageSenderId: string | null;
-  nextMeetupAt: number | null;
-  expiresAt: number | null;
-  checkin: { meetupId: string; startsAt: number } | null;
-}
 
 interface Person {
   id: string;
