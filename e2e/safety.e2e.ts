@@ -148,6 +148,8 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
 test('Bob blocks Cy from the member view and leaves the group they share, in French', async () => {
   const page = bob.page;
   await page.goto(`${service.url}/member/${groupId}/${cy.userId}`);
+  await page.getByText('Intérêts').waitFor();
+  await expectAccessible(page, 'member view, French');
   await page.getByRole('button', { name: 'Signaler ou bloquer' }).click();
   await page.waitForURL('**/report?**');
   await page.getByText('Quel est le problème avec Cy?').waitFor();
@@ -162,4 +164,11 @@ test('Bob blocks Cy from the member view and leaves the group they share, in Fre
   expect((await bob.api.get(`/conversations/${groupId}`)).status).toBe(404);
   await page.getByRole('button', { name: 'Terminé' }).click();
   await page.waitForURL('**/inbox');
+
+  await page.goto(`${service.url}/blocked`);
+  await page.getByRole('button', { name: 'Débloquer Cy' }).waitFor();
+  await expectAccessible(page, 'blocked people, French');
+  await page.goto(`${service.url}/phones`);
+  await page.getByText('Ce téléphone').waitFor();
+  await expectAccessible(page, 'phones, French');
 });
