@@ -8,6 +8,7 @@ import { flyerInk } from '../kit/flyerInk';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
+import { useTapNotDrag } from './cardDrag';
 import { CityLean } from './CityLean';
 import { blurbLines, blurbOverflows, isShortScreen, outcomeSentence, statusLine, titleSize, tornTabs } from './flyerText';
 import { StanceOptions } from './StanceOptions';
@@ -35,6 +36,7 @@ export function Flyer({ topic, stance = null, onStance, isTop = true, pull, join
   const question = topic.kind === 'question';
   const status = statusLine(topic);
   const readMore = !!onOpen && blurbOverflows(topic.blurb, short);
+  const open = useTapNotDrag(onOpen);
   const fieldsLine = listOf(topic.fieldTags.map((f) => fieldLabel(f) ?? f));
 
   const middle = (
@@ -74,7 +76,7 @@ export function Flyer({ topic, stance = null, onStance, isTop = true, pull, join
           {fieldsLine}
         </T>
         {onOpen ? (
-          <Pressable accessible={false} onPress={onOpen} style={styles.middle}>
+          <Pressable accessible={false} onPress={open} style={styles.middle}>
             {middle}
           </Pressable>
         ) : (

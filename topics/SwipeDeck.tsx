@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -14,6 +14,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { haptics } from '../kit/haptics';
+import { CardDragContext } from './cardDrag';
 import { SwipeStamp } from './SwipeStamp';
 import {
   ACTIVATE_X,
@@ -49,6 +50,7 @@ export type SwipeDeckProps<T> = {
 type Fling = (direction: Direction) => void;
 
 const NO_EXTRAS: readonly never[] = [];
+const DRAG_CLICK_MS = 350;
 
 /**
  * The stack of cards swiped right or left. It owns the gesture, the motion, the stamps and the
@@ -140,6 +142,19 @@ function DeckCard<T>({
   );
   const tick = useCallback(() => haptics.select(), []);
 
+  // Browsers end a mouse drag with a click on whatever lies under the pointer; it is not a tap.
+  const drag = useRef({ active: false, endedAt: 0 });
+  const dragStarted = useCallback(() => {
+    drag.current.active = true;
+  }, []);
+  const dragEnded = useCallback(() => {
+    if (drag.current.active) drag.current = { active: false, endedAt: Date.now() };
+  }, []);
+  const dragContext = useMemo(
+    () => ({ wasDragged: () => drag.current.active || Date.now() - drag.current.endedAt < DRAG_CLICK_MS }),
+    [],
+  );
+
   const flingMs = reduced ? FLING_REDUCED_MS : FLING_MS;
   const fling = useCallback(
     (direction: Direction) => {
@@ -162,6 +177,12 @@ function DeckCard<T>({
     .enabled(isTop)
     .activeOffsetX([-ACTIVATE_X, ACTIVATE_X])
     .failOffsetY([-FAIL_Y, FAIL_Y])
+    .onStart(() => {
+      runOnJS(dragStarted)();
+    })
+    .onFinalize(() => {
+      runOnJS(dragEnded)();
+    })
     .onUpdate((e) => {
       translateX.value = e.translationX;
       translateY.value = VERTICAL_FOLLOW * e.translationY;
@@ -242,7 +263,7 @@ function DeckCard<T>({
             }
           : { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true })}
       >
-        {renderCard(item, isTop, pull)}
+        <CardDragContext.Provider value={dragContext}>{renderCard(item, isTop, pull)}</CardDragContext.Provider>
         <SwipeStamp label={rightLabel} side="right" style={rightStampStyle} />
         <SwipeStamp label={leftLabel} side="left" style={leftStampStyle} />
       </Animated.View>
