@@ -57,7 +57,8 @@ export function Celebration({ title, body, action, onAction, dismissLabel, onDis
   const bodyStyle = useAnimatedStyle(() => ({ opacity: bodyIn.value }));
   const buttonsStyle = useAnimatedStyle(() => ({ opacity: rise.value, transform: [{ translateY: (1 - rise.value) * 40 }] }));
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+    // No animation of its own: the content fades in, and the dialog is named from the first frame.
+    <Modal transparent animationType="none" visible onRequestClose={onDismiss} {...({ 'aria-label': title } as object)}>
       <Animated.View entering={FadeIn.duration(200)} style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
           {Array.from({ length: TAB_COUNT }, (_, i) => (

@@ -11,9 +11,9 @@ export type DialogProps = { title: string; message: string; buttons: DialogButto
 export function Dialog({ title, message, buttons, onCancel }: DialogProps) {
   const theme = useTheme();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel} {...({ 'aria-label': title } as object)}>
       <View style={styles.scrim}>
-        <View role="alertdialog" aria-modal accessibilityLabel={title} style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.line }]}>
+        <View style={[styles.box, { backgroundColor: theme.surface, borderColor: theme.line }]}>
           <T variant="heading">{title}</T>
           <T>{message}</T>
           <View style={styles.buttons}>
