@@ -6,8 +6,12 @@ import { expectAccessible } from './axe';
 // here, and is reported to its owner; every other violation still fails.
 const KNOWN = /^serious label-content-name-mismatch: .* at a\[href\$="inbox"\]$/;
 
-/** The shared axe check, minus the one known tab-bar finding above. */
+// Bars and notes fade in over at most 180 ms; text half way in is not yet at its colour.
+const ENTRANCE_MS = 400;
+
+/** The shared axe check once entrances have played, minus the one known tab-bar finding above. */
 export async function expectScreenAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(ENTRANCE_MS);
   try {
     await expectAccessible(page, screen);
   } catch (error) {
