@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { expectScreenAccessible as expectAccessible } from './support/axeKnown';
 import { launchBrowser } from './support/browser';
 import { PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
+import { WORDS, answerUpToCity } from './support/onboardingSteps';
 import { apiPerson, person, signInOnPage } from './support/people';
 import { startService, type RunningService } from './support/service';
 
@@ -82,4 +83,27 @@ test('a link to a topic that is not there says so and leads back to the deck', a
   await p.page.getByRole('button', { name: 'See other topics' }).click();
   await p.page.waitForURL('**/deck');
   await p.context.close();
+});
+
+test('a topic link opened signed out survives sign-in and onboarding', async () => {
+  const words = WORDS['en-CA'];
+  const newcomer = await apiPerson(service, { onboarded: false });
+  const context = await browser.newContext({ locale: 'en-CA', viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/t/walkable-cities`);
+  await page.waitForURL('**/sign-in');
+  await signInOnPage(service, page, newcomer.email, 'en-CA');
+  await page.waitForURL('**/onboard');
+  await answerUpToCity(page, words, 'Pia');
+  await page.getByLabel(words.findCity).fill('montr');
+  await page.getByRole('button', { name: /^Montréal,/ }).click();
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.choosePhoto }).waitFor();
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.skip }).click();
+  await page.waitForURL('**/t/walkable-cities');
+  await page.getByText('Walkable cities', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Pass', exact: true }).click();
+  await page.getByText('You passed on this topic.').waitFor();
+  await context.close();
 });
