@@ -10,9 +10,13 @@ import { fakeSession } from '../shell/testing/fakeAuth';
 import { DeckScreen } from './DeckScreen';
 import type { Topic } from './topic';
 
+const focus = { again: () => undefined as void };
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
+  useFocusEffect: (effect: () => void) => {
+    focus.again = effect;
+    require('react').useEffect(effect, [effect]);
+  },
 }));
 jest.mock('../client/api', () => ({ api: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../platform/notifications', () => require('../platform/testing/notifications'));
@@ -34,7 +38,7 @@ const topic = (id: string, extra: Partial<Topic> = {}): Topic => ({
   ...extra,
 });
 
-function show() {
+function show(): { queryClient: QueryClient; invalidate: jest.SpyInstance } {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
   const session = fakeSession();
@@ -147,4 +151,35 @@ test('French: the deck reads its labels in French', async () => {
   expect(await screen.findByText('Vous avez vu tous les sujets')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Voir les personnes' }));
   expect(router.navigate).toHaveBeenCalledWith('/people');
+});
+
+test('a topic joined on its link screen opened by "Read more" leaves the deck on return; one only looked at stays', async () => {
+  const cards = [topic('a'), topic('b')];
+  get.mockResolvedValue(cards);
+  const { queryClient } = show();
+  await screen.findByLabelText('Topic a. About a');
+  await act$('readMore', cards[0]);
+  act(() => focus.again());
+  expect(topCard(cards[0])).toBeTruthy();
+  await act$('readMore', cards[0]);
+  queryClient.setQueryData(['topicLink', 'a'], { topic: cards[0], mine: 'joined', stance: null });
+  act(() => focus.again());
+  expect(topCard(cards[1])).toBeTruthy();
+  expect(post).not.toHaveBeenCalled();
+});
+
+test('a stance and then a pass before the timer: the pass carries no stance and the next card stays', async () => {
+  const question = topic('q', { kind: 'question' });
+  get.mockResolvedValue([question, topic('b')]);
+  post.mockResolvedValue({});
+  show();
+  await screen.findByLabelText('Topic q. About q');
+  fireEvent.press(screen.getByRole('radio', { name: 'Against' }));
+  await act$('pass', question);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  expect(post).toHaveBeenCalledTimes(1);
+  expect(post).toHaveBeenCalledWith('/deck/topics/q/swipe', { direction: 'left', stance: null });
+  expect(topCard(topic('b'))).toBeTruthy();
 });
