@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { expectScreenAccessible as expectAccessible } from './support/axeKnown';
 import { launchBrowser } from './support/browser';
 import { dragCard, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
-import { person, type BrowserPerson } from './support/people';
+import { apiPerson, person, type BrowserPerson } from './support/people';
 import { startService, type RunningService } from './support/service';
 
 let service: RunningService;
@@ -65,14 +65,17 @@ test('two people who share a topic both say yes: the second sees the match and o
 test('a pass on People is undone within the bar and the person comes back on top', async () => {
   const kim = await person(service, browser, { name: 'Kim' });
   const lou = await person(service, browser, { name: 'Lou' });
-  for (const p of [kim, lou]) expect((await p.api.post('/deck/topics/free-will/swipe', { direction: 'right', stance: 'unsure' })).status).toBe(200);
+  const max = await apiPerson(service, { profile: { displayName: 'Max' } });
+  for (const p of [kim, lou, max]) expect((await p.api.post('/deck/topics/free-will/swipe', { direction: 'right', stance: 'unsure' })).status).toBe(200);
   await toPeople(kim, 'People');
   await topCard(kim.page).waitFor();
   const label = await topLabel(kim.page);
-  expect(label).toContain('Lou');
+  expect(label).toMatch(/^(Lou|Max), 31\./);
+  // Two cards drawn: nothing in the one beneath may take the focus.
+  await expectAccessible(kim.page, 'people with a card beneath');
   await dragCard(kim.page, 'left');
   await waitForNextCard(kim.page, label);
-  await kim.page.getByText('Passed on Lou').waitFor();
+  await kim.page.getByText(`Passed on ${label.split(',')[0]}`).waitFor();
   await kim.page.getByRole('button', { name: 'Undo' }).click();
   await kim.page.getByRole('group', { name: label, exact: true }).waitFor();
   await Promise.all([kim.context.close(), lou.context.close()]);

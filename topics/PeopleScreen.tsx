@@ -96,7 +96,7 @@ export function PeopleScreen() {
         onSwipe={state.onSwipe}
         rightLabel={t("Let's talk", 'Parlons-en')}
         leftLabel={t('Pass', 'Passer')}
-        renderCard={(person) => <PersonCard person={person} />}
+        renderCard={(person, isTop) => <PersonCard person={person} isTop={isTop} />}
       />
     );
 

@@ -14,7 +14,7 @@ import type { Person } from './topic';
 const SHOWN_TOPICS = 3;
 
 /** One person on the People tab: who they are, what you share, what they look for. */
-export function PersonCard({ person }: { person: Person }) {
+export function PersonCard({ person, isTop = true }: { person: Person; isTop?: boolean }) {
   const theme = useTheme();
   const { fontScale } = useWindowDimensions();
   const large = fontScale > 1.3;
@@ -22,7 +22,7 @@ export function PersonCard({ person }: { person: Person }) {
   const more = person.sharedTopics.length - SHOWN_TOPICS;
   return (
     <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.ink }]}>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.body}>
+      <ScrollView showsVerticalScrollIndicator={false} scrollEnabled={isTop} contentContainerStyle={styles.body}>
         <View style={styles.who}>
           <Avatar name={person.displayName} uri={person.avatarUrl} size={large ? 60 : 84} />
           <View style={styles.names}>
@@ -65,7 +65,10 @@ export function PersonCard({ person }: { person: Person }) {
           </T>
         ) : null}
       </ScrollView>
+      {/* Beneath the top card nothing takes a tap or the keyboard's focus. */}
       <Pressable
+        disabled={!isTop}
+        focusable={isTop}
         accessibilityRole="button"
         accessibilityLabel={t(`Report or block ${person.displayName}`, `Signaler ou bloquer ${person.displayName}`)}
         onPress={() => router.push({ pathname: '/report', params: { targetUserId: person.id, name: person.displayName } })}
