@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { expectScreenAccessible as expectAccessible } from './support/axeKnown';
 import { launchBrowser } from './support/browser';
-import { bringToTop, dragCard, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
+import { bringToTop, dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
 import { startService, type RunningService } from './support/service';
 
@@ -68,10 +68,21 @@ test('three people drag the same topic right with the mouse; the third celebrate
   await chloe.page.waitForURL(/\/chat\/[^/]+$/);
   const chatId = decodeURIComponent(new URL(chloe.page.url()).pathname.split('/').pop() as string);
 
-  // The other two find the same group among their conversations.
+  await chloe.page.getByRole('button', { name: 'About this chat' }).waitFor();
+  await expectAccessible(chloe.page, 'the new group chat');
+
+  // The other two find the same group in their inbox and open it.
+  for (const [p, title, tabs] of [
+    [ana, WALKABLE.en, { chats: /^Chats/, topics: 'Topics' }],
+    [bruno, WALKABLE.fr, { chats: /^Discussions/, topics: 'Sujets' }],
+  ] as const) {
+    await openInbox(p.page, tabs);
+    const row = p.page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await row.waitFor();
+    await row.click();
+    await p.page.waitForURL(`**/chat/${encodeURIComponent(chatId)}`);
+  }
   for (const p of [ana, bruno, chloe]) expect(await groupsOf(p)).toContain(chatId);
-  const link = await chloe.api.get(`/deck/topics/${WALKABLE.id}`);
-  expect(link.body).toMatchObject({ mine: 'joined', groupConversationId: chatId });
   await Promise.all([ana.context.close(), bruno.context.close(), chloe.context.close()]);
 });
 
@@ -111,6 +122,7 @@ test('the same join with the keyboard alone, in French', async () => {
   }
   await page.keyboard.press('Enter');
   await page.waitForURL(/\/chat\/[^/]+$/);
+  await page.getByRole('button', { name: 'À propos de cette discussion' }).waitFor();
   const chatId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() as string);
   for (const p of early) expect(await groupsOf(p)).toContain(chatId);
   await farid.context.close();

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { expectScreenAccessible as expectAccessible } from './support/axeKnown';
 import { launchBrowser } from './support/browser';
-import { dragCard, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
+import { dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
 import { startService, type RunningService } from './support/service';
 
@@ -51,9 +51,16 @@ test('two people who share a topic both say yes: the second sees the match and o
   await jonah.page.waitForURL(/\/chat\/[^/]+$/);
   const chatId = decodeURIComponent(new URL(jonah.page.url()).pathname.split('/').pop() as string);
 
-  // Ines has the same chat, opened by the service's first message.
-  const inbox = (await ines.api.get('/conversations')).body as { id: string }[];
-  expect(inbox.map((c) => c.id)).toContain(chatId);
+  await jonah.page.getByRole('button', { name: 'About this chat' }).waitFor();
+  await expectAccessible(jonah.page, 'the match chat');
+
+  // Ines finds the same chat in her inbox, opened by the service's first message about the topic.
+  await openInbox(ines.page, { chats: /^Discussions/, topics: 'Sujets' });
+  const row = ines.page.getByRole('button', { name: /^Jonah/ });
+  await row.waitFor();
+  await row.click();
+  await ines.page.waitForURL(`**/chat/${encodeURIComponent(chatId)}`);
+  await ines.page.getByText(/Les meilleures bouchées pas chères en ville/).filter({ visible: true }).first().waitFor();
   const messages = await ines.api.get(`/conversations/${encodeURIComponent(chatId)}/messages`);
   expect(JSON.stringify(messages.body)).toContain('system');
   // Nobody is left to show, on either side.
