@@ -55,10 +55,10 @@ test('a suggested topic comes next in its author\'s deck, right under the card i
 });
 
 test.each`
-  locale     | title                             | join             | joined
-  ${'en-CA'} | ${'Walkable cities'}              | ${"I'm in"}      | ${"You're in. Waiting for a group."}
-  ${'fr-CA'} | ${'Les villes à échelle humaine'} | ${"J'embarque"}  | ${"Vous en êtes. En attente d'un groupe."}
-`('a topic link opened signed out leads through sign-in to that topic ($locale)', async ({ locale, title, join, joined }) => {
+  locale     | title                             | join             | joined                                      | yours          | section
+  ${'en-CA'} | ${'Walkable cities'}              | ${"I'm in"}      | ${"You're in. Waiting for a group."}        | ${'Your topics'} | ${'Topics you joined'}
+  ${'fr-CA'} | ${'Les villes à échelle humaine'} | ${"J'embarque"}  | ${"Vous en êtes. En attente d'un groupe."} | ${'Vos sujets'}  | ${'Sujets que vous avez rejoints'}
+`('a topic link opened signed out leads through sign-in to that topic ($locale)', async ({ locale, title, join, joined, yours, section }) => {
   const reader = await apiPerson(service, { profile: { displayName: 'Noor' } });
   const context = await browser.newContext({ locale, viewport: PHONE });
   const page = await context.newPage();
@@ -72,6 +72,12 @@ test.each`
   await page.getByText(joined).waitFor();
   await expectAccessible(page, `topic link, joined (${locale})`);
   expect((await reader.api.get('/deck/topics/walkable-cities')).body.mine).toBe('joined');
+  // The joined topic is listed among the reader's topics.
+  await page.getByRole('button', { name: yours }).click();
+  await page.waitForURL('**/topics');
+  await page.getByText(section).waitFor();
+  await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
+  await expectAccessible(page, `your topics (${locale})`);
   await context.close();
 });
 
