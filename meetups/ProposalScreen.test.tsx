@@ -43,7 +43,7 @@ test('without changes it proposes the earliest suggestion at a café, once, welc
   const { invalidate } = show();
   const labels = suggestMeetupSlots(WEDNESDAY_9AM).map((s) => s.label);
   expect(labels).toEqual(['Lunch today', 'This evening', 'Tomorrow lunch', 'Tomorrow evening', 'Saturday morning', 'Saturday afternoon']);
-  for (const label of labels) expect(radio(label)).toBeTruthy();
+  for (const label of labels) expect(radio(label ?? '')).toBeTruthy();
   expect(radio('Lunch today')).toBeChecked();
   expect(radio('Café')).toBeChecked();
   expect(radio('Once')).toBeChecked();
