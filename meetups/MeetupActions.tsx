@@ -46,8 +46,9 @@ export function MeetupActions({ meetup, myId, setError, setCalendarError }: Meet
         'No more dates will be proposed after this one, for anyone.',
         'Aucune autre date ne sera proposée après celle-ci, pour personne.',
       ),
-      cancel: t('Keep repeating', 'Continuer'),
-      confirm: t('Stop', 'Arrêter'),
+      cancelLabel: t('Keep repeating', 'Continuer'),
+      confirmLabel: t('Stop', 'Arrêter'),
+      destructive: true,
     });
     if (!yes) return;
     setError(null);
@@ -58,8 +59,9 @@ export function MeetupActions({ meetup, myId, setError, setCalendarError }: Meet
     const yes = await dialogs.confirm({
       title: t('Cancel this meetup?', 'Annuler cette rencontre?'),
       message: t("Everyone in the chat will see that it's off.", "Tout le monde dans la discussion verra qu'elle n'a plus lieu."),
-      cancel: t('Keep it', 'La garder'),
-      confirm: t('Cancel meetup', 'Annuler la rencontre'),
+      cancelLabel: t('Keep it', 'La garder'),
+      confirmLabel: t('Cancel meetup', 'Annuler la rencontre'),
+      destructive: true,
     });
     if (!yes) return;
     setError(null);

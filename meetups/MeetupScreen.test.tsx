@@ -116,7 +116,7 @@ describe('the actions while the meetup is ahead', () => {
     expect(screen.getByText('Repeats every week.')).toBeTruthy();
     dialogs.answer = false;
     await act(async () => fireEvent.press(button('Stop repeating')));
-    expect(dialogs.asked[0]).toMatchObject({ title: 'Stop repeating?', cancel: 'Keep repeating', confirm: 'Stop' });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Stop repeating?', cancelLabel: 'Keep repeating', confirmLabel: 'Stop', destructive: true });
     expect(post).not.toHaveBeenCalled();
 
     dialogs.answer = true;
@@ -134,11 +134,12 @@ describe('the actions while the meetup is ahead', () => {
   });
 
   test('the proposer cancels after confirming; the cancelled record hides answers and actions', async () => {
+    dialogs.answer = true;
     show(aMeetup({ proposedBy: ME, repeat: 'biweekly' }));
     expect(screen.getByText('Repeats every two weeks.')).toBeTruthy();
     post.mockResolvedValueOnce(aMeetup({ proposedBy: ME, state: 'cancelled', repeat: 'biweekly' }));
     await act(async () => fireEvent.press(button('Cancel this meetup')));
-    expect(dialogs.asked[0]).toMatchObject({ title: 'Cancel this meetup?', cancel: 'Keep it', confirm: 'Cancel meetup' });
+    expect(dialogs.asked[0]).toMatchObject({ title: 'Cancel this meetup?', cancelLabel: 'Keep it', confirmLabel: 'Cancel meetup', destructive: true });
     expect(post).toHaveBeenCalledWith('/meetups/m1/cancel', {});
     expect(await screen.findByText('Cancelled')).toBeTruthy();
     expect(screen.queryByLabelText('Your answer')).toBeNull();

@@ -1,19 +1,19 @@
 import { Alert } from 'react-native';
 import type { Dialogs } from './dialogs.types';
 
-export type { ConfirmRequest, Dialogs } from './dialogs.types';
+export type { Confirmation, Dialogs } from './dialogs.types';
 
 export const dialogs: Dialogs = {
-  confirm({ title, message, cancel, confirm }) {
+  confirm({ title, message, cancelLabel, confirmLabel, destructive = false }) {
     return new Promise((resolve) => {
       Alert.alert(
         title,
         message,
         [
-          { text: cancel, style: 'cancel', onPress: () => resolve(false) },
-          { text: confirm, style: 'destructive', onPress: () => resolve(true) },
+          { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
+          { text: confirmLabel, style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
         ],
-        // Tapping outside the alert is a no as well.
+        // Tapping outside the alert on Android counts as keeping things as they are.
         { cancelable: true, onDismiss: () => resolve(false) },
       );
     });

@@ -1,13 +1,14 @@
-export type ConfirmRequest = {
+export type Confirmation = {
   title: string;
   message: string;
-  /** The button that answers no. */
-  cancel: string;
-  /** The destructive button that answers yes. */
-  confirm: string;
+  /** The button that keeps things as they are. */
+  cancelLabel: string;
+  /** The button that goes ahead. */
+  confirmLabel: string;
+  destructive?: boolean;
 };
 
 export interface Dialogs {
-  /** Asks before something that cannot be undone; true only for the destructive button. */
-  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** Asks with a system alert; answers true only when the person chose to go ahead. */
+  confirm(question: Confirmation): Promise<boolean>;
 }

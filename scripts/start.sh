@@ -4,4 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
 npx expo export -p web --output-dir dist
+# Trying it out locally: development mail, unless the environment says otherwise.
+export NODE_ENV="${NODE_ENV:-development}"
 exec node_modules/.bin/tsx service/main.ts

@@ -2,9 +2,12 @@ import type { AddressInfo } from 'node:net';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionEvents } from './auth/sessionEvents';
-import type { Config } from './config';
+import type { Config, TrustProxy } from './config';
 import { DEFAULT_LIMITS, type AppDeps } from './context';
-import { installErrorHandler } from './http/errors';
+import { registerTestClockRoutes, TestClock } from './dev/testClock';
+import { answerError, installErrorHandler } from './http/errors';
+import { installInputChecks } from './http/ids';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
 import { registerRoutes } from './http/routes';
 import { devMailer, smtpMailer } from './mail/mailer';
@@ -15,9 +18,17 @@ export const SOCKET_PROTOCOL = 'tissemot.v1';
 
 const PRUNE_EVERY_MS = 60 * 60_000;
 
+/** Fastify's own hop count trusts nobody; a count here trusts that many hops nearest the service. */
+function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    // A malformed address is answered like any refused request, never with the address echoed.
+    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
     logger: deps.logger
       ? {
           level: config.logLevel,
@@ -29,7 +40,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       : false,
   });
 
-  const clock = deps.clock ?? Date.now;
+  const testClock = config.testClock ? new TestClock() : null;
+  const clock = testClock?.now ?? deps.clock ?? Date.now;
   const mailer =
     deps.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
@@ -38,7 +50,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('store', deps.store);
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
-  app.decorate('limits', { ...DEFAULT_LIMITS, ...deps.limits });
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...config.limits, ...deps.limits });
   app.decorate('sessionEvents', new SessionEvents((error) => app.log.warn({ err: error }, 'session listener failed')));
   app.decorate('publicUrl', () => {
     if (config.baseUrl) return config.baseUrl;
@@ -52,6 +64,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
 
   installErrorHandler(app);
+  installInputChecks(app);
+  // First, so that every answer carries them, the app's pages and files included.
+  await installSecurityHeaders(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {
@@ -61,6 +76,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
   });
   await registerRoutes(app);
+  if (testClock) registerTestClockRoutes(app, testClock);
 
   let pruning: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {

@@ -1,8 +1,8 @@
-import type { ConfirmRequest, Dialogs } from '../dialogs.types';
+import type { Confirmation, Dialogs } from '../dialogs.types';
 
 export type FakeDialogs = Dialogs & {
-  readonly asked: ConfirmRequest[];
-  /** What later confirmations answer (yes unless told). */
+  readonly asked: Confirmation[];
+  /** What the person answers (false unless told). */
   answer: boolean;
   reset(): void;
 };
@@ -10,14 +10,14 @@ export type FakeDialogs = Dialogs & {
 export function createFakeDialogs(): FakeDialogs {
   const fake: FakeDialogs = {
     asked: [],
-    answer: true,
-    async confirm(request) {
-      fake.asked.push(request);
+    answer: false,
+    async confirm(question) {
+      fake.asked.push(question);
       return fake.answer;
     },
     reset() {
       fake.asked.length = 0;
-      fake.answer = true;
+      fake.answer = false;
     },
   };
   return fake;

@@ -18,6 +18,7 @@ import { accessFor } from '../store/conversations';
 import { meetupDb } from '../store/meetupTables';
 import { answersFor, saveAnswer } from '../store/meetups';
 import { fail, notFound, parseBody, parseEmptyBody } from './errors';
+import { spend } from './rateLimits';
 
 type IdParams = { Params: { id: string } };
 
@@ -37,6 +38,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     const access = await accessFor(db, conversationId, auth.userId, now);
     if (access.state === 'none' || access.state === 'left') return notFound();
     if (access.state === 'closed') fail(410, 'conversation_closed');
+    await spend(app, 'meetupProposals', auth.userId);
     if (body.startsAt <= now) fail(400, 'starts_in_the_past');
     // Far-off or endless meetups would never come round to reminders and check-in (or to a date at all).
     if (body.startsAt > now + MAX_LEAD_MS || body.endsAt - body.startsAt > MAX_LENGTH_MS) fail(400, 'invalid_request');
@@ -153,6 +155,9 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     const context = await memberMeetup(app, request.params.id, auth.userId, now);
     requireOpen(context);
     if (context.meetup.state === 'cancelled') fail(409, 'meetup_closed');
+    // Later dates are proposed in the proposer's name, with their yes: only they choose a repeat.
+    // Anyone may stop one.
+    if (repeat !== 'none' && context.meetup.proposed_by !== auth.userId) fail(403, 'forbidden');
     if (repeat !== context.meetup.repeat) {
       await meetupDb(db).updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', context.meetup.id).execute();
       await announceMeetup(app, { ...context.meetup, repeat }, 'updated', now);

@@ -47,6 +47,8 @@ export function meetupRecord(input: {
   userId: string;
   now: number;
   publicUrl: string;
+  /** The viewer and the proposer blocked one another: the proposer's note is left out. */
+  noteHidden?: boolean;
 }): MeetupRecord {
   const { meetup, kind, memberIds, answers, userId, now, publicUrl } = input;
   const counts = countAnswers(answers, new Set(memberIds));
@@ -67,7 +69,7 @@ export function meetupRecord(input: {
     startsAt: Number(meetup.starts_at),
     endsAt: Number(meetup.ends_at),
     venueKind: meetup.venue_kind as VenueKind,
-    venueNote: meetup.venue_note,
+    venueNote: input.noteHidden ? '' : meetup.venue_note,
     repeat: meetup.repeat as MeetupRepeat,
     guestsWelcome: meetup.guests_welcome === 1,
     yesCount: counts.yes,

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { call } from '../testing/client';
-import { clockedServer, member, type Clocked } from '../topics/fixtures';
+import { clockedServer, member, type Clocked } from '../testing/topicPeople';
 import { pushOutbox, sendPush } from './push';
 
 interface Received {
