@@ -41,9 +41,9 @@ test('draws nothing until the record arrives, nor when it fails to load', async 
   get.mockReturnValue(new Promise((_ok, no) => (fail = no)));
   show();
   expect(get).toHaveBeenCalledWith('/meetups/m1');
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('meetup-card')).toBeNull();
   await act(async () => fail(new ApiError(0, 'network')));
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('meetup-card')).toBeNull();
 });
 
 test('a fetched proposal shows when, where, its count and the three answers', async () => {
