@@ -48,7 +48,8 @@ export function createConsoleGuard(host: GuardHost): ConsoleGuard {
     const found = unexpected.splice(0);
     if (found.length > 0) {
       throw new Error(
-        `Unexpected console.error (fix its cause, or allow it in the test with allowConsoleError):\n${found.join('\n---\n')}`,
+        'Unexpected console.error during this test or from work the previous one left running ' +
+          `(fix its cause, or allow it in the test with allowConsoleError):\n${found.join('\n---\n')}`,
       );
     }
   };
