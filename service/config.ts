@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { versionCode } from '../domain/versionCode';
+import { LIMIT_SETTINGS, type Limits } from './context';
 
 export interface Config {
   port: number;
@@ -30,6 +31,8 @@ export interface Config {
   logLevel: string;
   /** Test-only: a service clock that journeys move forward (POST /dev/clock, /dev/jobs). */
   testClock: boolean;
+  /** Abuse limits set by LIMIT_* settings, over the built-in defaults. */
+  limits: Partial<Limits>;
 }
 
 export type TrustProxy = false | number | string[];
@@ -50,6 +53,17 @@ function whole(env: Env, name: string, fallback: number): number {
   if (value === null) return fallback;
   if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number`);
   return Number(value);
+}
+
+function limitSettings(env: Env): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    if (text(env, name) === null) continue;
+    const value = whole(env, name, 0);
+    if (value < 1) throw new ConfigError(`${name} must be at least 1`);
+    limits[key] = value;
+  }
+  return limits;
 }
 
 /** Build numbers may be given as such (10203) or as a version text (1.2.3). */
@@ -135,9 +149,10 @@ export function loadConfig(env: Env = process.env): Config {
     avatarMaxBytes: whole(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     testClock: text(env, 'TEST_CLOCK') === 'true',
+    limits: limitSettings(env),
   };
   if (!development) {
-    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting and is refused when NODE_ENV is production');
+    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting, refused unless NODE_ENV is development or test');
     // Without these, sign-in links would point nowhere and codes would only reach the log.
     if (!config.baseUrl) throw new ConfigError('BASE_URL is required unless NODE_ENV is development or test');
     if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required unless NODE_ENV is development or test');

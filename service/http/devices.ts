@@ -6,6 +6,7 @@ import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices
 import { deleteOtherSessions } from '../store/sessions';
 import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
+import { spend } from './rateLimits';
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
@@ -64,6 +65,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
+    await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
     // A token names one phone; it follows whoever signed in there last.
     await db

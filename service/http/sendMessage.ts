@@ -5,6 +5,7 @@ import { sendPush } from '../push/push';
 import { accessFor, blockPairs, type ConversationRow } from '../store/conversations';
 import { insertMessage, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from './errors';
+import { spend } from './rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -28,6 +29,8 @@ export async function sendMessage(
 ): Promise<{ message: MessageRecord; created: boolean }> {
   const { db } = app.store;
   const conversation = await writableConversation(app, conversationId, auth.userId);
+  // Sockets and HTTP draw on one allowance.
+  await spend(app, 'messages', auth.userId);
   const members = await membersWithDevices(app, conversationId);
   const refusal = envelopeRefusal(members, auth.userId, body);
   if (refusal) {
