@@ -8,6 +8,7 @@ import { installErrorHandler } from './http/errors';
 import { installNotFound } from './http/pages';
 import { registerRoutes } from './http/routes';
 import { devMailer, smtpMailer } from './mail/mailer';
+import { pushClientFor } from './push/pushClient';
 import { prune } from './store/prune';
 
 /** The socket subprotocol the service speaks; browsers also offer "tissemot.bearer.{token}". */
@@ -39,6 +40,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
   app.decorate('limits', { ...DEFAULT_LIMITS, ...deps.limits });
+  app.decorate('pushClient', deps.pushClient !== undefined ? deps.pushClient : pushClientFor(config.pushAccessToken));
+  app.decorate('pushRetryMs', deps.pushRetryMs ?? 1000);
   app.decorate('sessionEvents', new SessionEvents((error) => app.log.warn({ err: error }, 'session listener failed')));
   app.decorate('publicUrl', () => {
     if (config.baseUrl) return config.baseUrl;

@@ -23,6 +23,8 @@ export interface Config {
   androidCertFingerprints: string[];
   avatarMaxBytes: number;
   logLevel: string;
+  /** Access token of the push service; without it pushes only go to the log. */
+  pushAccessToken: string | null;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -83,6 +85,7 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints: (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '').split(',').map((f) => f.trim()).filter(Boolean),
     avatarMaxBytes: whole(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
   };
   if (!development) {
     // Without these, sign-in links would point nowhere and codes would only reach the log.

@@ -4,6 +4,7 @@ import type { Database } from './schema';
 import { topicsMigration } from './topicsMigration';
 import { meetupsMigration } from './meetupsMigration';
 import { messagesMigration } from './messagesMigration';
+import { pushMigration } from './pushMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
 // edit a step that has shipped.
@@ -212,6 +213,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0002_topics': topicsMigration(),
     '0003_meetups_safety': meetupsMigration(),
     '0004_message_client_ids': messagesMigration(),
+    '0005_push_receipts': pushMigration(),
   };
 }
 
