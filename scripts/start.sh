@@ -4,4 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
 npx expo export -p web --output-dir dist
+# A few simulated neighbours, so one person trying the product alone can see groups open and get
+# answers; NEIGHBOURS=0 turns them off. The service alone (and every test) starts none.
+if [ "${NODE_ENV:-development}" != "production" ]; then
+  export NEIGHBOURS="${NEIGHBOURS-4}"
+fi
 exec node_modules/.bin/tsx service/main.ts

@@ -6,6 +6,7 @@ import type { Config } from './config';
 import { DEFAULT_LIMITS, type AppDeps } from './context';
 import { installErrorHandler } from './http/errors';
 import { installNotFound } from './http/pages';
+import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
 import { devMailer, smtpMailer } from './mail/mailer';
 import { pushClientFor } from './push/pushClient';
@@ -28,6 +29,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           },
         }
       : false,
+    // Simulated neighbours poll all the time; in development their requests log only when they go wrong.
+    childLoggerFactory: (logger, bindings, options, raw) => {
+      const child = logger.child(bindings, options);
+      if (config.development && raw.headers[QUIET_HEADER] === 'neighbour') child.level = 'warn';
+      return child;
+    },
   });
 
   const clock = deps.clock ?? Date.now;

@@ -25,6 +25,8 @@ export interface Config {
   logLevel: string;
   /** Access token of the push service; without it pushes only go to the log. */
   pushAccessToken: string | null;
+  /** Simulated neighbours started beside a development service (`npm start` asks for a few). */
+  neighbours: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -86,7 +88,13 @@ export function loadConfig(env: Env = process.env): Config {
     avatarMaxBytes: whole(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
+    neighbours: whole(env, 'NEIGHBOURS', 0),
   };
+  if (config.neighbours > 0) {
+    // They sign in with development codes, which only a development service with no mail hands out.
+    if (!development) throw new ConfigError('NEIGHBOURS (simulated people) is for development only; it must be 0 when NODE_ENV is production');
+    if (config.smtpUrl) throw new ConfigError('NEIGHBOURS (simulated people) needs development mail: leave SMTP_URL unset or set NEIGHBOURS=0');
+  }
   if (!development) {
     // Without these, sign-in links would point nowhere and codes would only reach the log.
     if (!config.baseUrl) throw new ConfigError('BASE_URL is required when NODE_ENV is production');

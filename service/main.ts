@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { openStore } from './store/db';
 import { migrate } from './store/migrations';
 import { seed } from './seed/seed';
+import { startNeighbours, type RunningNeighbours } from './tools/neighbours/neighbours';
 
 async function main(): Promise<void> {
   let config;
@@ -21,11 +22,13 @@ async function main(): Promise<void> {
   const app = await buildApp(config, { store, logger: true });
   app.addHook('onClose', async () => store.close());
 
+  let neighbours: RunningNeighbours | null = null;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: stopping`);
+    await neighbours?.stop();
     await app.close();
     process.exit(0);
   };
@@ -34,7 +37,12 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const mode = app.mailer.mode === 'dev' ? ' (development mail: codes in this log and at /dev/outbox)' : '';
-  console.log(`Tissemot is running at ${app.publicUrl()}${mode}`);
+  let company = '';
+  if (config.neighbours > 0) {
+    neighbours = startNeighbours(app, { count: config.neighbours });
+    company = `; ${config.neighbours} simulated neighbours live in your city (NEIGHBOURS=0 turns them off)`;
+  }
+  console.log(`Tissemot is running at ${app.publicUrl()}${mode}${company}`);
 }
 
 main().catch((error) => {
