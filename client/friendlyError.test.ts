@@ -8,7 +8,7 @@ const CODES = [
   'network', 'did_not_meet', 'invalid_or_expired', 'use_link', 'use_code', 'account_unavailable', 'under_age',
   'email_unavailable', 'too_many_attempts', 'wording_unavailable', 'too_many_submissions', 'too_many_reports',
   'invalid_request', 'conversation_closed', 'starts_in_the_past', 'upload_failed', 'in_a_group',
-  'already_matched', 'undo_expired', 'nothing_to_undo',
+  'already_matched', 'undo_expired', 'nothing_to_undo', 'too_many_devices',
 ];
 const FALLBACK_EN = 'Something went wrong. Try again.';
 const FALLBACK_FR = 'Un problème est survenu. Réessayez.';
@@ -23,6 +23,11 @@ test.each([
     'Ce lien a été demandé sur un autre téléphone. Entrez plutôt le code à six chiffres du courriel.',
   ],
   ['nothing_to_undo', 'Too late to undo.', 'Trop tard pour annuler.'],
+  [
+    'too_many_devices',
+    'This account is signed in on too many phones. Retire one in Signed-in phones, then try again.',
+    'Ce compte est connecté sur trop de téléphones. Retirez-en un dans Téléphones connectés, puis réessayez.',
+  ],
 ])('%s in both languages', (code, english, french) => {
   setLocaleForTests('en-CA');
   expect(friendlyError(new ApiError(409, code))).toBe(english);

@@ -60,6 +60,10 @@ const SENTENCES: Readonly<Record<string, readonly [string, string]>> = {
     'Too late to undo. It already made a match or a group.',
     'Trop tard pour annuler. Ce choix a déjà mené à un jumelage ou à un groupe.',
   ],
+  too_many_devices: [
+    'This account is signed in on too many phones. Retire one in Signed-in phones, then try again.',
+    'Ce compte est connecté sur trop de téléphones. Retirez-en un dans Téléphones connectés, puis réessayez.',
+  ],
   undo_expired: ['Too late to undo.', 'Trop tard pour annuler.'],
   nothing_to_undo: ['Too late to undo.', 'Trop tard pour annuler.'],
 };

@@ -8,7 +8,7 @@ function response({ status, body = '' }: Reply): Response {
   return { status, text: async () => body } as unknown as Response;
 }
 
-function setup(replies: (Reply | 'hang' | 'fail' | Response)[] = [], baseUrl = 'https://api.example.test') {
+function setup(replies: (Reply | 'hang' | 'fail' | Response | Promise<Response>)[] = [], baseUrl = 'https://api.example.test') {
   const sent: Sent[] = [];
   const sockets: { url: string; token: string }[] = [];
   const queue = [...replies];
@@ -18,6 +18,7 @@ function setup(replies: (Reply | 'hang' | 'fail' | Response)[] = [], baseUrl = '
       const next = queue.shift() ?? { status: 200, body: '{}' };
       if (next === 'hang') return new Promise(() => undefined);
       if (next === 'fail') return Promise.reject(new TypeError('Network request failed'));
+      if (next instanceof Promise) return next;
       return Promise.resolve('text' in next ? (next as Response) : response(next as Reply));
     },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -133,6 +134,24 @@ describe('the unauthorized handler', () => {
     client.setSessionToken(token);
     const e = await failure(client.api.get(path));
     expect([e.status, e.code]).toEqual([401, 'unauthorized']);
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    ['another signed-in session', 'new-tok', 0],
+    ['the same session', 'tok', 1],
+    ['no session any more', null, 1],
+    ['an empty token', '', 1],
+  ])('a late 401 of a request sent before the token changed to %s', async (_name, now, calls) => {
+    let answer: (r: Response) => void = () => undefined;
+    const { client } = setup([new Promise<Response>((resolve) => (answer = resolve))]);
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    client.setSessionToken('tok');
+    const pending = failure(client.api.get('/me'));
+    client.setSessionToken(now);
+    answer(response({ status: 401 }));
+    expect((await pending).status).toBe(401);
     expect(handler).toHaveBeenCalledTimes(calls);
   });
 

@@ -119,7 +119,11 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     const parsed = parseBody(text);
     if (isOk(response.status)) return parsed as T;
 
-    if (response.status === 401 && sentToken && !path.startsWith('/auth/') && onUnauthorized) {
+    // A late 401 from a request of an earlier session must not end the session now in force; with
+    // the same token, or none left, the handler runs (it tolerates a session already gone).
+    const current = signedInToken();
+    const stale = current !== null && current !== sentToken;
+    if (response.status === 401 && sentToken && !stale && !path.startsWith('/auth/') && onUnauthorized) {
       // Not waited for; the request fails below either way, so the caller's own error path runs too.
       try {
         Promise.resolve(onUnauthorized()).catch(() => undefined);

@@ -57,6 +57,9 @@ describe('merge', () => {
   test.each<[string, Message[], Message[]]>([
     ['a pending row given a low seq still sorts last', [row('p', 1, true), row('s2', 2)], [row('s3', 3)]],
     ['a known id arriving under another seq is not duplicated', [row('a', 1), row('b', 2)], [row('a', 3)]],
+    ['two rows of one id already in order collapse to one', [row('a', 1), row('a', 2)], [row('b', 3)]],
+    ['two rows of one id collapse with nothing incoming', [row('a', 1), row('b', 2), row('a', 4)], []],
+    ['two pending rows of one id collapse to one', [row('s', 1), row('p', 5, true), row('p', 6, true)], [row('s', 1)]],
   ])('%s', (_name, list, incoming) => {
     expect(merge(list, incoming)).toEqual(reference(list, incoming));
   });

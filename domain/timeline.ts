@@ -63,18 +63,17 @@ function compare(a: Message, b: Message): number {
   return pa !== pb ? pa - pb : a.seq - b.seq;
 }
 
-// In timeline order; a pending row given a low seq by hand still counts as out of place.
-function isSorted(list: readonly Message[]): boolean {
-  for (let i = 1; i < list.length; i++) if (compare(list[i - 1], list[i]) > 0) return false;
-  return true;
-}
-
-// Whether an id taken for new is in fact held elsewhere in the list (under
-// another seq), which the search by seq cannot see.
-function heldElsewhere(list: readonly Message[], fresh: readonly Message[], dropped: Set<number>): boolean {
-  const ids = new Set(fresh.map((m) => m.id));
-  for (let i = 0; i < list.length; i++) if (ids.has(list[i].id) && !dropped.has(i)) return true;
-  return false;
+// Where each id sits, when the list is in timeline order with one row per id; null otherwise,
+// so that the full rule collapses duplicates. A pending row given a low seq by hand counts as out
+// of place.
+function orderedIndex(list: readonly Message[]): Map<string, number> | null {
+  const index = new Map<string, number>();
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && compare(list[i - 1], list[i]) > 0) return null;
+    if (index.has(list[i].id)) return null;
+    index.set(list[i].id, i);
+  }
+  return index;
 }
 
 /** First index in a sorted list whose entry sorts after `m` (ties stay before). */
@@ -85,18 +84,6 @@ function upperBound(list: readonly Message[], m: Message): number {
     const mid = (lo + hi) >>> 1;
     if (before(m, list[mid])) hi = mid;
     else lo = mid + 1;
-  }
-  return lo;
-}
-
-/** First index in a sorted list whose entry does not sort before `m`. */
-function lowerBound(list: readonly Message[], m: Message): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (before(list[mid], m)) lo = mid + 1;
-    else hi = mid;
   }
   return lo;
 }
@@ -130,12 +117,13 @@ const WEAVE_LIMIT = 1024;
  *
  * The current list is normally the output of earlier merges, so it is already in
  * order: then only the few incoming messages are sorted and woven in, and the long
- * list is copied once. A stored message keeps its seq, so its earlier copy is found
- * by binary search on that seq.
+ * list is copied once.
  */
 export function merge(current: readonly Message[], incoming: readonly Message[]): Message[] {
-  // A bulk load gains nothing from weaving; an unordered list needs the full sort.
-  if (incoming.length > WEAVE_LIMIT || !isSorted(current)) return mergeBySort(current, incoming);
+  // A bulk load gains nothing from weaving; an unordered list, or one holding an id twice, needs
+  // the full rule.
+  const index = incoming.length > WEAVE_LIMIT ? null : orderedIndex(current);
+  if (index === null) return mergeBySort(current, incoming);
 
   const clientIds = incomingClientIds(incoming);
 
@@ -155,7 +143,7 @@ export function merge(current: readonly Message[], incoming: readonly Message[])
   }
 
   for (const m of latest.values()) {
-    const at = findById(current, m);
+    const at = index.get(m.id) ?? -1;
     if (at < 0 || dropped.has(at)) {
       fresh.push(m);
     } else if (sameKey(current[at], m)) {
@@ -165,8 +153,6 @@ export function merge(current: readonly Message[], incoming: readonly Message[])
       return mergeBySort(current, incoming);
     }
   }
-
-  if (fresh.length > 0 && heldElsewhere(current, fresh, dropped)) return mergeBySort(current, incoming);
 
   let base: readonly Message[] = current;
   if (replaced.size > 0 || dropped.size > 0) {
@@ -203,15 +189,6 @@ function firstPending(list: readonly Message[]): number {
     else lo = mid + 1;
   }
   return lo;
-}
-
-// Index of the entry with m's id among the entries that share m's place in the
-// order; pending rows are all looked through since they are few.
-function findById(list: readonly Message[], m: Message): number {
-  const end = upperBound(list, m);
-  for (let i = lowerBound(list, m); i < end; i++) if (list[i].id === m.id) return i;
-  for (let i = firstPending(list); i < list.length; i++) if (list[i].id === m.id) return i;
-  return -1;
 }
 
 /** The highest seq of a stored message, or null when there is none. */

@@ -18,3 +18,19 @@ describe('versionCode', () => {
     },
   );
 });
+
+describe("the phone build's number", () => {
+  test("is its version's code, as Expo resolves the app's configuration", () => {
+    // The update gate compares this number with the service's settings, which use the same rule.
+    const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
+    const path = require('node:path') as typeof import('node:path');
+    const root = path.resolve(__dirname, '..');
+    const out = execFileSync(path.join(root, 'node_modules/.bin/expo'), ['config', '--json', '--type', 'public'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    });
+    const config = JSON.parse(out) as { version: string; android: { versionCode: number } };
+    expect(config.android.versionCode).toBe(versionCode(config.version));
+  });
+});

@@ -13,6 +13,7 @@ import {
   VENUE_KINDS,
   VENUE_LABELS,
 } from './vocabulary';
+import * as vocabulary from './vocabulary';
 
 describe('group size ranges', () => {
   const accepted = (prefs: GroupSize[]) => {
@@ -66,4 +67,35 @@ describe('English label tables', () => {
 
 it('has a web address for the source code', () => {
   expect(SOURCE_URL).toMatch(/^https:\/\//);
+});
+
+describe('the tables never change at run time', () => {
+  const tables = Object.entries(vocabulary).filter(([, v]) => v !== null && typeof v === 'object');
+  const open = (value: unknown, path: string): string[] =>
+    value !== null && typeof value === 'object'
+      ? [
+          ...(Object.isFrozen(value) ? [] : [path]),
+          ...Object.entries(value).flatMap(([k, v]) => open(v, `${path}.${k}`)),
+        ]
+      : [];
+
+  test.each(tables)('%s is frozen all the way down', (name, table) => {
+    expect(open(table, name)).toEqual([]);
+  });
+
+  // Sloppy-mode code fails silently and strict code throws; the table stays as it was either way.
+  test.each<[string, () => unknown, () => unknown]>([
+    ['adding a field', () => (FIELDS as unknown as string[]).push('astrology'), () => FIELDS.length],
+    ['widening a size range', () => ((GROUP_SIZE_RANGES.small as { max: number }).max = 9), () => GROUP_SIZE_RANGES.small.max],
+    ['renaming a label', () => ((FIELD_LABELS as Record<string, string>).law = 'Lore'), () => FIELD_LABELS.law],
+    ['moving a field between groups', () => (FIELD_GROUPS[0].fields as unknown as string[]).pop(), () => FIELD_GROUPS[0].fields.length],
+  ])('%s from plain JavaScript changes nothing', (_name, change, read) => {
+    const before = read();
+    try {
+      change();
+    } catch (e) {
+      expect(e).toBeInstanceOf(TypeError);
+    }
+    expect(read()).toBe(before);
+  });
 });

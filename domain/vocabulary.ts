@@ -1,12 +1,21 @@
 // Shared vocabulary of app and service: wire identifiers, sizes, limits and
 // English labels. Identifier lists are in display order (pickers, chip rows).
 
+/** Freezes a table and everything inside it: the vocabulary never changes at run time. */
+function frozen<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) frozen(inner);
+  }
+  return value;
+}
+
 // Groups and ages
 
 export const GROUP_MIN_SIZE = 3;
 export const GROUP_MAX_SIZE = 8;
 
-export const GROUP_SIZES = ['small', 'medium', 'any'] as const;
+export const GROUP_SIZES = frozen(['small', 'medium', 'any'] as const);
 export type GroupSize = (typeof GROUP_SIZES)[number];
 
 export interface SizeRange {
@@ -15,11 +24,11 @@ export interface SizeRange {
 }
 
 /** Member counts, both ends included, that each size preference accepts. */
-export const GROUP_SIZE_RANGES: Readonly<Record<GroupSize, SizeRange>> = {
+export const GROUP_SIZE_RANGES: Readonly<Record<GroupSize, SizeRange>> = frozen({
   small: { min: 3, max: 4 },
   medium: { min: 5, max: 8 },
   any: { min: GROUP_MIN_SIZE, max: GROUP_MAX_SIZE },
-};
+});
 
 export const GROUP_MEETUP_CONFIRM_YES = 3;
 export const MIN_AGE_YEARS = 18;
@@ -52,7 +61,7 @@ export interface JobOffsets {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-export const DEFAULT_JOB_OFFSETS: JobOffsets = Object.freeze({
+export const DEFAULT_JOB_OFFSETS: JobOffsets = frozen({
   nudgeAfterMs: 5 * DAY_MS,
   matchExpiryMs: 7 * DAY_MS,
   meetupReminderLeadMs: 2 * HOUR_MS,
@@ -61,7 +70,7 @@ export const DEFAULT_JOB_OFFSETS: JobOffsets = Object.freeze({
 
 // Enumerations
 
-export const LOOKING_FOR = [
+export const LOOKING_FOR = frozen([
   'learning',
   'networking',
   'friends',
@@ -69,10 +78,10 @@ export const LOOKING_FOR = [
   'research',
   'reading_group',
   'debate',
-] as const;
+] as const);
 export type LookingFor = (typeof LOOKING_FOR)[number];
 
-export const ROLES = [
+export const ROLES = frozen([
   'high_school',
   'college',
   'undergrad',
@@ -80,10 +89,10 @@ export const ROLES = [
   'researcher',
   'working',
   'other',
-] as const;
+] as const);
 export type Role = (typeof ROLES)[number];
 
-export const FIELDS = [
+export const FIELDS = frozen([
   'economics',
   'politics',
   'law',
@@ -114,28 +123,28 @@ export const FIELDS = [
   'games',
   'food',
   'outdoors',
-] as const;
+] as const);
 export type Field = (typeof FIELDS)[number];
 
-export const STANCES = ['for', 'against', 'unsure'] as const;
+export const STANCES = frozen(['for', 'against', 'unsure'] as const);
 export type Stance = (typeof STANCES)[number];
 
-export const MIND_CHANGED = ['mine', 'other', 'no'] as const;
+export const MIND_CHANGED = frozen(['mine', 'other', 'no'] as const);
 export type MindChanged = (typeof MIND_CHANGED)[number];
 
-export const ENDED_UP = ['agreed', 'split', 'disagreed'] as const;
+export const ENDED_UP = frozen(['agreed', 'split', 'disagreed'] as const);
 export type EndedUp = (typeof ENDED_UP)[number];
 
-export const MEET_AGAIN = ['yes', 'maybe', 'no'] as const;
+export const MEET_AGAIN = frozen(['yes', 'maybe', 'no'] as const);
 export type MeetAgain = (typeof MEET_AGAIN)[number];
 
-export const MEETUP_REPEATS = ['none', 'weekly', 'biweekly'] as const;
+export const MEETUP_REPEATS = frozen(['none', 'weekly', 'biweekly'] as const);
 export type MeetupRepeat = (typeof MEETUP_REPEATS)[number];
 
-export const VENUE_KINDS = ['cafe', 'library', 'campus', 'park', 'other'] as const;
+export const VENUE_KINDS = frozen(['cafe', 'library', 'campus', 'park', 'other'] as const);
 export type VenueKind = (typeof VENUE_KINDS)[number];
 
-export const REPORT_REASONS = [
+export const REPORT_REASONS = frozen([
   'harassment',
   'spam',
   'fake_profile',
@@ -143,21 +152,21 @@ export const REPORT_REASONS = [
   'intimate_images',
   'safety',
   'other',
-] as const;
+] as const);
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
-export const PUSH_CHANNELS = ['messages', 'groups', 'meetups'] as const;
+export const PUSH_CHANNELS = frozen(['messages', 'groups', 'meetups'] as const);
 export type PushChannel = (typeof PUSH_CHANNELS)[number];
 
 /** Step between two occurrences of a repeating meetup; "none" has no step. */
-export const MEETUP_REPEAT_MS: Readonly<Record<Exclude<MeetupRepeat, 'none'>, number>> = {
+export const MEETUP_REPEAT_MS: Readonly<Record<Exclude<MeetupRepeat, 'none'>, number>> = frozen({
   weekly: 7 * DAY_MS,
   biweekly: 14 * DAY_MS,
-};
+});
 
 // Field groups, in display order; every field is in exactly one group.
 
-export const FIELD_GROUPS = [
+export const FIELD_GROUPS = frozen([
   {
     id: 'society',
     fields: [
@@ -192,13 +201,13 @@ export const FIELD_GROUPS = [
     ],
   },
   { id: 'leisure', fields: ['sports', 'games', 'food', 'outdoors'] },
-] as const satisfies readonly { id: string; fields: readonly Field[] }[];
+] as const satisfies readonly { id: string; fields: readonly Field[] }[]);
 export type FieldGroup = (typeof FIELD_GROUPS)[number]['id'];
-export const FIELD_GROUP_IDS: readonly FieldGroup[] = FIELD_GROUPS.map((g) => g.id);
+export const FIELD_GROUP_IDS: readonly FieldGroup[] = frozen(FIELD_GROUPS.map((g) => g.id));
 
 // English labels
 
-export const FIELD_LABELS: Readonly<Record<Field, string>> = {
+export const FIELD_LABELS: Readonly<Record<Field, string>> = frozen({
   economics: 'Economics',
   politics: 'Politics',
   law: 'Law',
@@ -229,9 +238,9 @@ export const FIELD_LABELS: Readonly<Record<Field, string>> = {
   games: 'Games & esports',
   food: 'Food & cooking',
   outdoors: 'Outdoors & fitness',
-};
+});
 
-export const LOOKING_FOR_LABELS: Readonly<Record<LookingFor, string>> = {
+export const LOOKING_FOR_LABELS: Readonly<Record<LookingFor, string>> = frozen({
   learning: 'Learning',
   networking: 'Networking',
   friends: 'Friends',
@@ -239,9 +248,9 @@ export const LOOKING_FOR_LABELS: Readonly<Record<LookingFor, string>> = {
   research: 'Research collaboration',
   reading_group: 'Reading group',
   debate: 'Debate',
-};
+});
 
-export const ROLE_LABELS: Readonly<Record<Role, string>> = {
+export const ROLE_LABELS: Readonly<Record<Role, string>> = frozen({
   high_school: 'High school',
   college: 'CEGEP or college',
   undergrad: 'University',
@@ -249,15 +258,15 @@ export const ROLE_LABELS: Readonly<Record<Role, string>> = {
   researcher: 'Researcher',
   working: 'Working',
   other: 'Something else',
-};
+});
 
-export const VENUE_LABELS: Readonly<Record<VenueKind, string>> = {
+export const VENUE_LABELS: Readonly<Record<VenueKind, string>> = frozen({
   cafe: 'Café',
   library: 'Library',
   campus: 'Campus',
   park: 'Park',
   other: 'Somewhere else',
-};
+});
 
 // Versions and addresses
 

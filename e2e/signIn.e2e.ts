@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { signInMailFor } from './support/mail';
+import { person } from './support/people';
 import { startService, type RunningService } from './support/service';
 
 let service: RunningService;
@@ -26,6 +28,7 @@ test.each`
   const page = await context.newPage();
   await page.goto(service.url);
   await page.waitForURL('**/sign-in');
+  await expectAccessible(page, 'sign-in');
 
   const typed = address.trim().toLowerCase();
   const send = page.getByRole('button', { name: sendLabel });
@@ -33,6 +36,7 @@ test.each`
   await send.click();
   await page.waitForURL('**/check-inbox?**');
   await page.getByText(`${sentTo} ${typed}.`, { exact: false }).waitFor();
+  await expectAccessible(page, 'check inbox');
 
   const { code } = signInMailFor(await service.outbox(), typed);
   // Typed as a paste with a space in it; the sixth digit signs in without a tap.
@@ -57,4 +61,11 @@ test('a sign-in link opened in a browser that did not ask offers to type the cod
   await elsewhere.getByRole('button', { name: 'Sign in' }).click();
   await elsewhere.waitForURL('**/sign-in');
   await Promise.all([asker.close(), other.close()]);
+});
+
+test('a person who finished onboarding on another phone lands on the deck after sign-in', async () => {
+  const ana = await person(service, browser, { locale: 'fr-CA', name: 'Ana' });
+  expect(new URL(ana.page.url()).pathname).toBe('/deck');
+  expect((await ana.api.get('/me')).body).toMatchObject({ onboarded: true, profile: { displayName: 'Ana' } });
+  await ana.context.close();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Button, buttonColors } from './Button';
 import { lightPalette as p } from './palettes';
 
@@ -21,15 +21,25 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('busy: a spinner replaces the label, reported busy, not pressable', () => {
+  test.each([
+    ['busy', { busy: true }, false],
+    ['busy and disabled', { busy: true, disabled: true }, true],
+  ])('%s: a spinner replaces the label, reported busy, not pressable', async (_name, props, disabled) => {
     const onPress = jest.fn();
-    render(<Button label="Send" busy onPress={onPress} />);
+    const onLongPress = jest.fn();
+    render(<Button label="Send" {...props} onPress={onPress} onLongPress={onLongPress} />);
     const button = screen.getByRole('button', { name: 'Send' });
     expect(button).toBeBusy();
-    expect(button).toBeDisabled();
+    // Announced disabled only when it is; busy alone is not disabled.
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
     expect(screen.queryByText('Send')).toBeNull();
-    fireEvent.press(button);
+    // Pressed the way a finger does, through the button's own touch handling.
+    const user = userEvent.setup();
+    await user.press(button);
+    await user.longPress(button);
     expect(onPress).not.toHaveBeenCalled();
+    expect(onLongPress).not.toHaveBeenCalled();
   });
 
   test.each([

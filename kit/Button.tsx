@@ -48,6 +48,8 @@ export function Button({
   disabled = false,
   textColor,
   style,
+  onPress,
+  onLongPress,
   onPressIn,
   onPressOut,
   accessibilityLabel,
@@ -57,6 +59,7 @@ export function Button({
   const colors = buttonColors(kind, theme, { disabled, busy, textColor });
   const scale = useSharedValue(1);
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  // A busy button is announced busy, not disabled; it still ignores presses until it is done.
   const inactive = disabled || busy;
 
   return (
@@ -64,10 +67,13 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // aria-* rather than accessibilityState: the browser build reads only these.
-      aria-disabled={inactive}
+      aria-disabled={disabled}
       aria-busy={busy}
-      disabled={inactive}
+      disabled={disabled}
+      onPress={inactive ? undefined : onPress}
+      onLongPress={inactive ? undefined : onLongPress}
       onPressIn={(e) => {
+        if (inactive) return;
         scale.value = withTiming(0.97, { duration: 80 });
         onPressIn?.(e);
       }}

@@ -2,9 +2,11 @@ import type { AddressInfo } from 'node:net';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionEvents } from './auth/sessionEvents';
-import type { Config } from './config';
+import type { Config, TrustProxy } from './config';
 import { DEFAULT_LIMITS, type AppDeps } from './context';
-import { installErrorHandler } from './http/errors';
+import { registerTestClockRoutes, TestClock } from './dev/testClock';
+import { answerError, installErrorHandler } from './http/errors';
+import { installInputChecks } from './http/ids';
 import { installNotFound } from './http/pages';
 import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
@@ -17,9 +19,17 @@ export const SOCKET_PROTOCOL = 'tissemot.v1';
 
 const PRUNE_EVERY_MS = 60 * 60_000;
 
+/** Fastify's own hop count trusts nobody; a count here trusts that many hops nearest the service. */
+function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    // A malformed address is answered like any refused request, never with the address echoed.
+    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
     logger: deps.logger
       ? {
           level: config.logLevel,
@@ -37,7 +47,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
   });
 
-  const clock = deps.clock ?? Date.now;
+  const testClock = config.testClock ? new TestClock() : null;
+  const clock = testClock?.now ?? deps.clock ?? Date.now;
   const mailer =
     deps.mailer ??
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
@@ -62,6 +73,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
 
   installErrorHandler(app);
+  installInputChecks(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {
@@ -71,6 +83,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
   });
   await registerRoutes(app);
+  if (testClock) registerTestClockRoutes(app, testClock);
 
   let pruning: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { versionCode } from '../domain/versionCode';
 
@@ -16,7 +17,11 @@ export interface Config {
   webDist: string;
   nodeEnv: string;
   development: boolean;
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the service may name the client's address (X-Forwarded-For): none
+   * (false), the nearest n hops, or a list of addresses and ranges. Never "everyone".
+   */
+  trustProxy: TrustProxy;
   appScheme: string;
   androidPackage: string | null;
   /** SHA-256 fingerprints of the app's signing certificates, for Android App Links. */
@@ -27,7 +32,11 @@ export interface Config {
   pushAccessToken: string | null;
   /** Simulated neighbours started beside a development service (`npm start` asks for a few). */
   neighbours: number;
+  /** Test-only: a service clock that journeys move forward (POST /dev/clock, /dev/jobs). */
+  testClock: boolean;
 }
+
+export type TrustProxy = false | number | string[];
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -58,21 +67,63 @@ export function buildNumber(name: string, value: string | null): number {
   }
 }
 
+// Names proxy-addr knows for whole ranges, as well as single addresses and CIDR ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: unset, a hop count ("1"), or proxy addresses and ranges ("10.0.0.2,10.1.0.0/16"). */
+export function trustProxyOf(value: string | null): TrustProxy {
+  if (value === null || value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    // Would take X-Forwarded-For from anyone, who could then pose as any address.
+    throw new ConfigError(
+      'TRUST_PROXY=true is no longer accepted: give the number of proxies in front of the service (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.0.0.3)',
+    );
+  }
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (entries.length === 0 || wrong !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be a number of proxies or a list of proxy addresses; "${wrong ?? value}" is neither`);
+  }
+  return entries;
+}
+
+/** Development mail and codes shown in answers only where the environment says so outright. */
+export function isDevelopmentEnv(nodeEnv: string): boolean {
+  return nodeEnv === 'development' || nodeEnv === 'test';
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** DATABASE_URL, or the SQLite file inside the service folder; all the moderators' tools need. */
+export function databaseUrlOf(env: Env = process.env): string {
+  const url = text(env, 'DATABASE_URL') ?? path.join(repoRoot, 'service', 'data', 'tissemot.db');
+  return isPostgresUrl(url) || url === ':memory:' ? url : path.resolve(url);
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
-  const development = nodeEnv !== 'production';
+  // Unset or unknown means production: a misspelt environment must not hand out sign-in codes.
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'production';
+  const development = isDevelopmentEnv(nodeEnv);
   const baseUrl = text(env, 'BASE_URL')?.replace(/\/+$/, '') ?? null;
   const smtpUrl = text(env, 'SMTP_URL');
-  const databaseUrl = text(env, 'DATABASE_URL') ?? path.join(repoRoot, 'service', 'data', 'tissemot.db');
+  const databaseUrl = databaseUrlOf(env);
   const config: Config = {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '127.0.0.1',
     baseUrl,
-    databaseUrl: isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : path.resolve(databaseUrl),
+    databaseUrl,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tissemot <no-reply@localhost>',
     appMinVersion: buildNumber('APP_MIN_VERSION', text(env, 'APP_MIN_VERSION')),
@@ -81,7 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: path.resolve(repoRoot, text(env, 'WEB_DIST') ?? 'dist'),
     nodeEnv,
     development,
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxyOf(text(env, 'TRUST_PROXY')),
     appScheme: text(env, 'APP_SCHEME') ?? 'tissemot',
     androidPackage: text(env, 'ANDROID_PACKAGE'),
     androidCertFingerprints: (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '').split(',').map((f) => f.trim()).filter(Boolean),
@@ -89,16 +140,18 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
     neighbours: whole(env, 'NEIGHBOURS', 0),
+    testClock: text(env, 'TEST_CLOCK') === 'true',
   };
   if (config.neighbours > 0) {
     // They sign in with development codes, which only a development service with no mail hands out.
-    if (!development) throw new ConfigError('NEIGHBOURS (simulated people) is for development only; it must be 0 when NODE_ENV is production');
+    if (!development) throw new ConfigError('NEIGHBOURS (simulated people) is for development only; it must be 0 unless NODE_ENV is development or test');
     if (config.smtpUrl) throw new ConfigError('NEIGHBOURS (simulated people) needs development mail: leave SMTP_URL unset or set NEIGHBOURS=0');
   }
   if (!development) {
+    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting and is refused when NODE_ENV is production');
     // Without these, sign-in links would point nowhere and codes would only reach the log.
-    if (!config.baseUrl) throw new ConfigError('BASE_URL is required when NODE_ENV is production');
-    if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required when NODE_ENV is production');
+    if (!config.baseUrl) throw new ConfigError('BASE_URL is required unless NODE_ENV is development or test');
+    if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required unless NODE_ENV is development or test');
   }
   return config;
 }

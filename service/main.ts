@@ -5,6 +5,8 @@ import { migrate } from './store/migrations';
 import { seed } from './seed/seed';
 import { startNeighbours, type RunningNeighbours } from './tools/neighbours/neighbours';
 
+const STOP_TIMEOUT_MS = 10_000;
+
 async function main(): Promise<void> {
   let config;
   try {
@@ -20,7 +22,6 @@ async function main(): Promise<void> {
   await migrate(store.db, store.dialect);
   await seed(store.db);
   const app = await buildApp(config, { store, logger: true });
-  app.addHook('onClose', async () => store.close());
 
   let neighbours: RunningNeighbours | null = null;
   let stopping = false;
@@ -28,9 +29,20 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal}: stopping`);
-    await neighbours?.stop();
-    await app.close();
-    process.exit(0);
+    // Whatever still holds on after this long is dropped: the process never hangs on its way out.
+    const deadline = setTimeout(() => process.exit(1), STOP_TIMEOUT_MS);
+    (deadline as { unref?: () => void }).unref?.();
+    let status = 0;
+    try {
+      await neighbours?.stop();
+      // Sockets, the socket hub's listener and the scheduler first: the pool ends once nothing uses it.
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'stopping failed');
+      status = 1;
+    }
+    await store.close().catch(() => undefined);
+    process.exit(status);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -50,6 +50,38 @@ describe('the navigator and its guard', () => {
     expect(app.getPathname()).toBe('/deck');
   });
 
+  const newcomer = { ...someone, onboarded: false, termsAccepted: false };
+  test.each<[string, string, boolean, string, string | null]>([
+    ['the deck, straight after the code', '/sign-in', false, '/deck', null],
+    ['the deck, after the code and onboarding', '/sign-in', true, '/deck', null],
+    ['a kept topic link, after the code and onboarding', '/t/x', true, '/t/x', null],
+    ['a kept chat link over the deck, after the code and onboarding', '/chat/c1', true, '/chat/c1', '/deck'],
+  ])('the stack then holds only %s', async (_name, opened, onboards, lands, under) => {
+    const app = start(opened);
+    expect(app.getPathname()).toBe('/sign-in');
+    await act(async () => router.push('/check-inbox'));
+    if (onboards) {
+      await act(async () => app.session.set({ me: newcomer }));
+      expect(app.getPathname()).toBe('/onboard');
+      expect(router.canGoBack()).toBe(false);
+    }
+    await act(async () => app.session.set({ me: member }));
+    expect(app.getPathname()).toBe(lands);
+    if (under) {
+      await act(async () => router.back());
+      expect(app.getPathname()).toBe(under);
+    }
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('signing out leaves nothing of the signed-in screens behind the sign-in screen', async () => {
+    const app = start('/deck', fakeSession({ me: member }));
+    await act(async () => router.push('/chat/c1'));
+    await act(async () => app.session.set({ me: null }));
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(router.canGoBack()).toBe(false);
+  });
+
   test('a cold-start notification tap reported twice opens the chat once, over the deck', async () => {
     const tap = { notificationId: 'n1', actionId: 'default', data: { id: 'c9' } };
     notifications.last = tap;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { setLocaleForTests } from '../client/i18n';
 import { browser } from '../platform/testing/browser';
 import { splash } from '../platform/testing/splash';
@@ -34,8 +34,9 @@ test('the offline cover is busy while a retry runs, then ready again', async () 
   expect(screen.getByRole('header', { name: "Can't reach Tissemot" })).toBeTruthy();
   const button = () => screen.getByRole('button', { name: 'Try again' });
   fireEvent.press(button());
-  expect(button()).toBeDisabled();
-  fireEvent.press(button());
+  expect(button()).toBeBusy();
+  expect(button()).toBeEnabled();
+  await userEvent.setup().press(button());
   expect(retry).toHaveBeenCalledTimes(1);
   await act(async () => finish());
   expect(button()).toBeEnabled();

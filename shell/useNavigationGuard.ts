@@ -4,7 +4,12 @@ import { guardStep, type GuardAction } from './guard';
 import { linkKeeper } from './keptLink';
 import { useAuth } from './useAuth';
 
+/**
+ * Every guard move leaves one part of the app for another (signed out, onboarding, terms, in), so
+ * it replaces the whole stack: Back never returns to the sign-in or onboarding screens.
+ */
 export function runGuardAction(action: GuardAction): void {
+  if (router.canDismiss()) router.dismissAll();
   if (action.kind === 'replace') {
     router.replace(action.path);
     return;

@@ -10,6 +10,10 @@ export type RunningService = {
   url: string;
   /** The development mails sent so far, oldest first. */
   outbox(): Promise<{ to: string; subject: string; text: string; sentAt: number }[]>;
+  /** Moves the service's clock forward (a test-only setting); answers the service's new now. */
+  advanceClock(ms: number): Promise<number>;
+  /** Runs the service's scheduled jobs once, at its (moved) now. */
+  runJobs(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -57,6 +61,7 @@ export async function startService(): Promise<RunningService> {
       WEB_DIST: path.join(ROOT, 'dist'),
       BASE_URL: url,
       SMTP_URL: '',
+      TEST_CLOCK: 'true',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -93,6 +98,19 @@ export async function startService(): Promise<RunningService> {
       const answer = await fetch(`${url}/dev/outbox`);
       if (!answer.ok) throw new Error(`GET /dev/outbox answered ${answer.status}`);
       return answer.json();
+    },
+    async advanceClock(ms) {
+      const answer = await fetch(`${url}/dev/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ advanceMs: ms }),
+      });
+      if (!answer.ok) throw new Error(`POST /dev/clock answered ${answer.status}`);
+      return ((await answer.json()) as { now: number }).now;
+    },
+    async runJobs() {
+      const answer = await fetch(`${url}/dev/jobs`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`POST /dev/jobs answered ${answer.status}`);
     },
     stop,
   };

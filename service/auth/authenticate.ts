@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { sha256Hex } from './secrets';
 
 export interface AuthContext {

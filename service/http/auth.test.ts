@@ -63,7 +63,13 @@ describe('sign-in', () => {
     expect(again).toMatchObject({ status: 400, body: { error: 'invalid_or_expired' } });
   });
 
-  test.each<Record<string, string>>([{ 'x-forwarded-for': '127.0.0.1' }, { forwarded: 'for=127.0.0.1' }])(
+  test.each<Record<string, string>>([
+    { 'x-forwarded-for': '127.0.0.1' },
+    { forwarded: 'for=127.0.0.1' },
+    { 'x-real-ip': '127.0.0.1' },
+    { via: '1.1 proxy' },
+    { 'x-forwarded-host': 'tissemot.example' },
+  ])(
     'a request that came through a proxy never sees the code or the outbox (%o)',
     async (headers) => {
       const started = await call(server, 'POST', '/auth/start', { body: { email: 'proxied@example.com' }, headers });
@@ -181,13 +187,20 @@ describe('sign-in', () => {
     expect((await api.get('/me')).status).toBe(401);
   });
 
-  test('a closed account answers "account_unavailable" at start and verify, and its sessions stop working', async () => {
+  // Start answers alike for every address, so nobody learns whether one had an account; only
+  // someone holding the mailbox's code or link learns that it was closed.
+  test('a closed account is told so only at verify, by code or by link, and its sessions stop working', async () => {
     const email = testEmail('closed');
     const { token, me } = await signIn(server, email);
-    const started = await start(server, email);
     await server.store.db.updateTable('users').set({ status: 'closed' }).where('id', '=', me.id).execute();
-    expect((await verify(server, { email, code: started.body.devCode })).body).toEqual({ error: 'account_unavailable' });
-    expect(await start(server, email)).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
+    const byCode = await start(server, email);
+    expect(byCode).toMatchObject({ status: 200, body: { ok: true } });
+    expect(Object.keys(byCode.body).sort()).toEqual(Object.keys((await start(server, testEmail('open'))).body).sort());
+    expect(await verify(server, { email, code: byCode.body.devCode })).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
+    const verifier = newVerifier();
+    await start(server, email, sha256(verifier));
+    const link = linkToken(server, email);
+    expect(await verify(server, { token: link, verifier })).toMatchObject({ status: 403, body: { error: 'account_unavailable' } });
     expect((await client(server, token).get('/me')).status).toBe(401);
   });
 
@@ -196,7 +209,9 @@ describe('sign-in', () => {
     const { token } = await signIn(server, email);
     expect((await client(server, token).delete('/me')).status).toBe(200);
     expect((await client(server, token).get('/me')).status).toBe(401);
-    expect((await start(server, email)).body).toEqual({ error: 'account_unavailable' });
+    const started = await start(server, email);
+    expect(started.status).toBe(200);
+    expect((await verify(server, { email, code: started.body.devCode })).body).toEqual({ error: 'account_unavailable' });
   });
 
   test.each([
@@ -256,6 +271,65 @@ describe('sign-in limits per address and per client', () => {
       body: { error: 'too_many_attempts' },
     });
   });
+});
+
+describe('sign-in limits hold for requests sent all at once', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { startsPerClient: 4, failedVerifiesPerClient: 3 } });
+  });
+  afterAll(() => server.close());
+
+  test('starts for many addresses from one client', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => start(server, testEmail('wide'))));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(4);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(8);
+  });
+
+  test('wrong codes for many addresses from one client', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => verify(server, { email: testEmail('guess'), code: '123456' })));
+    expect(answers.filter((a) => a.status === 400).length).toBeLessThanOrEqual(3);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(9);
+  });
+});
+
+describe('the client address behind proxies', () => {
+  const guess = (server: TestServer, forwardedFor?: string) =>
+    call(server, 'POST', '/auth/verify', {
+      body: { email: testEmail('guess'), code: '123456' },
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+  const limits = { failedVerifiesPerClient: 2 };
+
+  test('without TRUST_PROXY a forwarded address is ignored: inventing one escapes no limit', async () => {
+    const server = await startTestServer({ limits });
+    try {
+      const answers = [];
+      for (let i = 1; i <= 4; i++) answers.push((await guess(server, `198.51.100.${i}`)).status);
+      expect(answers).toEqual([400, 400, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  // The service's own test peer is 127.0.0.1, standing in for the proxy.
+  test.each([['a hop count', '1'], ['the proxy\'s address', '127.0.0.1'], ['a range', '127.0.0.0/8']])(
+    'with %s, each forwarded client has its own count, and entries a client adds are not believed',
+    async (_name, trustProxy) => {
+      const server = await startTestServer({ limits, env: { TRUST_PROXY: trustProxy } });
+      try {
+        expect((await guess(server, '203.0.113.9')).status).toBe(400);
+        expect((await guess(server, '198.51.100.1, 203.0.113.9')).status).toBe(400);
+        expect((await guess(server, '198.51.100.2, 203.0.113.9')).status).toBe(429);
+        // Someone else behind the same proxy is not locked out.
+        expect((await guess(server, '203.0.113.10')).status).toBe(400);
+        // Behind a proxy nothing counts as this machine: no code in the answer.
+        expect((await start(server, testEmail())).body.devCode).toBeUndefined();
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 test('a mail that cannot be sent answers "email_unavailable" and leaves no code behind', async () => {

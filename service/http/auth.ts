@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { authStartSchema, authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
 import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
@@ -9,7 +9,7 @@ import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
 import * as signIn from '../store/signIn';
-import { findOrCreateUser, findUserByEmail, type UserRow } from '../store/users';
+import { findOrCreateUser, type UserRow } from '../store/users';
 import { fail, parseBody } from './errors';
 
 const DAY_MS = 86_400_000;
@@ -33,15 +33,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const id = newId();
     const code = newCode();
     const token = newToken();
-    // Counted and recorded under the address's lock, so parallel starts cannot send more mails than the limit.
-    await withLock(app.store, `sign-in:${body.email}`, async (trx) => {
+    // Counted and recorded under the client's and the address's locks, so parallel starts cannot
+    // send more mails than either limit.
+    await withLock(app.store, [`sign-in-client:${request.ip}`, `sign-in:${body.email}`], async (trx) => {
       if ((await signIn.countStarts(trx, { clientKey: request.ip }, since)) >= limits.startsPerClient) {
         fail(429, 'too_many_attempts');
       }
       if ((await signIn.countStarts(trx, { email: body.email }, since)) >= limits.startsPerAddress) {
         fail(429, 'too_many_attempts');
       }
-      refuseClosed(await findUserByEmail(trx, body.email));
       await signIn.insertRequest(trx, {
         id,
         email: body.email,
@@ -70,30 +70,29 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/verify', async (request) => {
     const raw = request.body;
     const byLink = typeof raw === 'object' && raw !== null && 'token' in raw;
+    const body = byLink ? parseBody(authVerifyLinkSchema, raw) : parseBody(authVerifyCodeSchema, raw);
     const now = app.clock();
     const limits = app.limits;
-    const failedByClient = await signIn.countUnsuccessfulAttempts(db, { clientKey: request.ip }, now - limits.verifyWindowMs);
-    if (byLink) {
-      const body = parseBody(authVerifyLinkSchema, raw);
-      if (failedByClient >= limits.failedVerifiesPerClient) fail(429, 'too_many_attempts');
-      return verifyLink(request, body.token, body.verifier);
+    // Recorded before anything is counted, so attempts running in parallel count against each other.
+    const attemptId = newId();
+    await signIn.insertAttempt(db, { id: attemptId, email: 'email' in body ? body.email : null, clientKey: request.ip, now });
+    const failedByClient = await signIn.countUnsuccessfulAttempts(db, { clientKey: request.ip }, now - limits.verifyWindowMs, attemptId);
+    if (failedByClient >= limits.failedVerifiesPerClient) {
+      // A refusal is no guess: it does not push the window further out.
+      await signIn.deleteAttempt(db, attemptId);
+      fail(429, 'too_many_attempts');
     }
-    const body = parseBody(authVerifyCodeSchema, raw);
-    if (failedByClient >= limits.failedVerifiesPerClient) fail(429, 'too_many_attempts');
-    return verifyCode(request, body.email, body.code);
+    const me = 'token' in body ? await verifyLink(attemptId, body.token, body.verifier) : await verifyCode(attemptId, body.email, body.code);
+    await signIn.markAttemptSucceeded(db, attemptId);
+    return me;
   });
 
-  async function verifyCode(request: FastifyRequest, email: string, code: string) {
+  async function verifyCode(attemptId: string, email: string, code: string) {
     const now = app.clock();
     const limits = app.limits;
     const since = now - DAY_MS;
-    if ((await signIn.countUnsuccessfulAttempts(db, { email }, since)) >= limits.wrongCodesPerAddress) {
-      fail(429, 'use_link');
-    }
-    const attemptId = newId();
-    await signIn.insertAttempt(db, { id: attemptId, email, clientKey: request.ip, now });
-    // Attempts running in parallel count against the limit too.
     if ((await signIn.countUnsuccessfulAttempts(db, { email }, since, attemptId)) >= limits.wrongCodesPerAddress) {
+      await signIn.deleteAttempt(db, attemptId);
       fail(429, 'use_link');
     }
     const requests = await signIn.activeRequestsFor(db, email, now);
@@ -104,19 +103,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (failures >= limits.wrongCodesPerAddress) fail(429, 'use_link');
       fail(400, 'invalid_or_expired');
     }
-    await signIn.markAttemptSucceeded(db, attemptId);
     return completeSignIn(email);
   }
 
-  async function verifyLink(request: FastifyRequest, token: string, verifier: string | undefined) {
+  async function verifyLink(attemptId: string, token: string, verifier: string | undefined) {
     const now = app.clock();
     const found = await signIn.activeRequestByLink(db, sha256Hex(token), now);
-    if (!found) {
-      await signIn.insertAttempt(db, { id: newId(), email: null, clientKey: request.ip, now });
-      fail(400, 'invalid_or_expired');
-    }
+    if (!found) fail(400, 'invalid_or_expired');
     // A link only works on the phone that asked for it: that phone holds the verifier.
     if (!found.verifier_hash || !verifier || !sameText(sha256Hex(verifier), found.verifier_hash)) {
+      // The link itself was right: no guess to count.
+      await signIn.deleteAttempt(db, attemptId);
       fail(403, 'use_code');
     }
     if (!(await signIn.consumeRequest(db, found.id, now))) fail(400, 'invalid_or_expired');

@@ -42,6 +42,14 @@ describe('authorization', () => {
     expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
   });
 
+  test('a malformed address answers in the common error shape, without echoing it', async () => {
+    for (const path of ['/t/%ff', '/conversations/%ff/messages']) {
+      const answer = await call(server, 'GET', path);
+      expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+      expect(JSON.stringify(answer.body)).not.toContain('%ff');
+    }
+  });
+
   test('an unknown API path answers 404 in the common error shape', async () => {
     expect(await call(server, 'GET', '/nothing/here')).toMatchObject({ status: 404, body: { error: 'not_found' } });
   });
@@ -79,5 +87,45 @@ describe('a body that is not a JSON object is refused and changes nothing', () =
       expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
     }
     expect(await state()).toEqual(before);
+  });
+});
+
+describe('a NUL character never reaches the database', () => {
+  let server: TestServer;
+  let ann: Person;
+  beforeAll(async () => {
+    server = await startTestServer();
+    ann = await signUp(server);
+  });
+  afterAll(() => server.close());
+
+  // PostgreSQL text cannot hold 0x00: ids are checked for their shape first, on both engines.
+  test.each([
+    ['GET', '/conversations/%00'],
+    ['GET', '/conversations/%00/messages'],
+    ['POST', '/conversations/%00/read'],
+    ['GET', '/conversations/x/members/%00'],
+    ['POST', '/meetups/%00/cancel'],
+    ['GET', '/meetups/%00'],
+    ['DELETE', '/safety/blocks/%00'],
+    ['POST', '/safety/blocks/%00'],
+    ['GET', '/avatars/%00'],
+    ['GET', '/deck/topics/%00'],
+    ['POST', '/deck/topics/a%00b/join'],
+    ['POST', '/people/%00/swipe'],
+    ['GET', '/t/%00'],
+    ['GET', '/meet/%00.ics'],
+  ])('%s %s is not found', async (method, path) => {
+    const answer = await call(server, method, path, { token: ann.token, body: method === 'GET' ? undefined : {} });
+    expect(answer).toMatchObject({ status: 404, body: { error: 'not_found' } });
+  });
+
+  test.each([
+    ['in a query', 'GET', '/conversations/x/messages?around=a%00b', undefined],
+    ['in a body', 'PUT', '/me/profile', { bio: 'a\u0000b' }],
+    ['in a body key', 'POST', '/safety/reports', { targetUserId: 'x', reason: 'spam', 'n\u0000te': '' }],
+  ])('%s is a refused request', async (_name, method, path, body) => {
+    const answer = await call(server, method, path, { token: ann.token, body });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
   });
 });

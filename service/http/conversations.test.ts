@@ -329,6 +329,8 @@ describe('inbox, reading, muting, members', () => {
       topic: { id: 'walkable-cities', title },
       suggestedOpeners: openers,
     });
+    // A direct chat is about the person: its info screen must not be titled with the matched topic.
+    expect((await api(ann).get(`/conversations/${direct}`, undefined, headers)).body).toMatchObject({ title: 'Bob', topic: null });
   });
 
   test('a member profile, and what a block hides', async () => {

@@ -1,7 +1,7 @@
 import { UNDO_WINDOW_MS } from '../../domain/vocabulary';
 import { pushOutbox } from '../push/push';
 import { SEED_TOPICS } from '../seed/topicData';
-import { clockedServer, member, membersOf, waitingOn, type Clocked, type Member } from '../topics/fixtures';
+import { clockedServer, member, membersOf, waitingOn, type Clocked, type Member } from '../testing/topicPeople';
 import { approveTopic, pendingTopics } from '../topics/review';
 import { call } from '../testing/client';
 import { SUBMISSIONS_PER_DAY } from './deck';

@@ -28,6 +28,27 @@ describe('phones', () => {
     expect(await other.post('/me/device-key', { publicKey: a })).toMatchObject({ status: 409, body: { error: 'key_in_use' } });
   });
 
+  test('a person has at most five current phones; a current key can always be published again', async () => {
+    const email = testEmail('many');
+    const here = await signUp(server, { email });
+    const api = client(server, here.token);
+    const others = [fakeDeviceKey(), fakeDeviceKey(), fakeDeviceKey(), fakeDeviceKey()];
+    for (const key of others) expect((await api.post('/me/device-key', { publicKey: key })).status).toBe(200);
+    expect(await api.post('/me/device-key', { publicKey: fakeDeviceKey() })).toMatchObject({ status: 409, body: { error: 'too_many_devices' } });
+    expect((await api.post('/me/device-key', { publicKey: others[0] })).status).toBe(200);
+    expect((await api.post('/me/device-key', { publicKey: here.deviceKey })).status).toBe(200);
+    expect((await api.get('/me/devices')).body).toHaveLength(5);
+    // Retiring one makes room for a new phone.
+    expect((await api.post('/me/devices/retire', { publicKey: others[3], thisDevice: here.deviceKey })).status).toBe(200);
+    expect((await api.post('/me/device-key', { publicKey: fakeDeviceKey() })).status).toBe(200);
+
+    // A flood sent all at once stops at the cap too.
+    const flooder = client(server, (await signIn(server)).token);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => flooder.post('/me/device-key', { publicKey: fakeDeviceKey() })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+    expect((await flooder.get('/me/devices')).body).toHaveLength(5);
+  });
+
   test('retiring a phone keeps its key as retired and signs out every other session', async () => {
     const email = testEmail('retire');
     const here = await signUp(server, { email });
@@ -70,6 +91,25 @@ describe('phones', () => {
     const other = await signIn(server, email);
     expect((await client(server, person.token).post('/me/devices/retire', body(person))).status).toBe(status);
     expect((await client(server, other.token).get('/me')).status).toBe(200);
+  });
+
+  test.each([
+    ['a session that published no key', async (email: string) => (await signIn(server, email)).token],
+    ['a session of another phone', async (email: string) => {
+      const session = await signIn(server, email);
+      await client(server, session.token).post('/me/device-key', { publicKey: fakeDeviceKey() });
+      return session.token;
+    }],
+  ])('%s cannot name another phone as its own to retire a third', async (_name, caller) => {
+    const email = testEmail('borrowed');
+    const named = await signUp(server, { email });
+    const third = await signIn(server, email);
+    const thirdKey = fakeDeviceKey();
+    await client(server, third.token).post('/me/device-key', { publicKey: thirdKey });
+    const answer = await client(server, await caller(email)).post('/me/devices/retire', { publicKey: thirdKey, thisDevice: named.deviceKey });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
+    expect((await client(server, third.token).get('/me')).status).toBe(200);
+    expect((await client(server, named.token).get('/me')).status).toBe(200);
   });
 
   test('another user\'s phone cannot be retired', async () => {

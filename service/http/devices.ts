@@ -5,7 +5,11 @@ import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
 import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
 import { deleteOtherSessions } from '../store/sessions';
+import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
+
+/** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
+export const MAX_CURRENT_DEVICES = 5;
 
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
@@ -22,7 +26,15 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       .where('user_id', '!=', auth.userId)
       .executeTakeFirst();
     if (holder) fail(409, 'key_in_use');
-    await publishDeviceKey(db, auth.userId, body.publicKey, now);
+    // Under the person's lock, so parallel publishes cannot pass the cap either.
+    await withLock(app.store, `devices:${auth.userId}`, async (trx) => {
+      const current = await currentDevices(trx, auth.userId);
+      // Every send must cover every current phone of every member: a full group has to fit one envelope.
+      if (!current.some((d) => d.public_key === body.publicKey) && current.length >= MAX_CURRENT_DEVICES) {
+        fail(409, 'too_many_devices');
+      }
+      await publishDeviceKey(trx, auth.userId, body.publicKey, now);
+    });
     await db.updateTable('sessions').set({ device_key: body.publicKey }).where('id', '=', auth.sessionId).execute();
     return {};
   });
@@ -36,8 +48,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/me/devices/retire', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(retireDeviceSchema, request.body);
-    // The asking phone must be one of the user's current phones, and cannot retire itself.
-    if (body.publicKey === body.thisDevice) fail(400, 'invalid_request');
+    // The asking phone must be this session's own current phone, and cannot retire itself.
+    if (body.publicKey === body.thisDevice || body.thisDevice !== auth.deviceKey) fail(400, 'invalid_request');
     const own = await currentDevices(db, auth.userId);
     if (!own.some((d) => d.public_key === body.thisDevice)) fail(400, 'invalid_request');
     const now = app.clock();

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import { topicDb, type TopicsTable } from '../store/topicTables';
 import { TestSocket } from '../testing/chat';
 import { call } from '../testing/client';
-import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../meetups/fixtures';
+import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
 
 const TALLIES = ['meetups_held', 'outcome_mind_mine', 'outcome_mind_other', 'outcome_mind_no', 'outcome_agreed', 'outcome_split', 'outcome_disagreed', 'outcome_again_yes', 'outcome_again_maybe', 'outcome_again_no'];
 
@@ -226,10 +226,16 @@ describe('check-in and outcome', () => {
   });
 });
 
-test('only the proposer cancels; a cancelled meetup takes no answers; stopping a repeat sticks', async () => {
+test('only the proposer cancels or starts a repeat; a cancelled meetup takes no answers; stopping a repeat sticks', async () => {
   const [ann, bea] = group;
   const meetup = await propose(ann, groupId, DAY, { repeat: 'weekly' });
   const path = `/meetups/${meetup.id}`;
+  expect((await bea.api.post(`${path}/repeat`, { repeat: 'biweekly' })).body).toEqual({ error: 'forbidden' });
+  expect((await bea.api.post(`${path}/repeat`, { repeat: 'none' })).body.repeat).toBe('none');
+  // A member cannot start a series in the proposer's name; the proposer can.
+  expect((await bea.api.post(`${path}/repeat`, { repeat: 'weekly' })).status).toBe(403);
+  expect((await ann.api.get(path)).body.repeat).toBe('none');
+  expect((await ann.api.post(`${path}/repeat`, { repeat: 'weekly' })).body.repeat).toBe('weekly');
   expect((await bea.api.post(`${path}/repeat`, { repeat: 'none' })).body.repeat).toBe('none');
   expect((await bea.api.post(`${path}/cancel`, {})).status).toBe(403);
   expect((await ann.api.post(`${path}/cancel`, {})).body.state).toBe('cancelled');

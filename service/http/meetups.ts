@@ -153,6 +153,9 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     const context = await memberMeetup(app, request.params.id, auth.userId, now);
     requireOpen(context);
     if (context.meetup.state === 'cancelled') fail(409, 'meetup_closed');
+    // Later dates are proposed in the proposer's name, with their yes: only they choose a repeat.
+    // Anyone may stop one.
+    if (repeat !== 'none' && context.meetup.proposed_by !== auth.userId) fail(403, 'forbidden');
     if (repeat !== context.meetup.repeat) {
       await meetupDb(db).updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', context.meetup.id).execute();
       await announceMeetup(app, { ...context.meetup, repeat }, 'updated', now);

@@ -2,7 +2,7 @@ import { DEFAULT_JOB_OFFSETS, UNDO_WINDOW_MS } from '../../domain/vocabulary';
 import { matchOpenerMessage } from '../../domain/wording';
 import { pushOutbox } from '../push/push';
 import { SEED_TOPICS } from '../seed/topicData';
-import { clockedServer, member, membersOf, type Clocked, type Member, type MemberOptions } from '../topics/fixtures';
+import { clockedServer, member, membersOf, type Clocked, type Member, type MemberOptions } from '../testing/topicPeople';
 
 let clocked: Clocked;
 beforeAll(async () => {

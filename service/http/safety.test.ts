@@ -7,7 +7,7 @@ import { reportEvidence, listReports } from '../safety/evidence';
 import { SEED_TOPICS } from '../seed/topicData';
 import { createConversation } from '../store/conversations';
 import { insertMessage } from '../store/messages';
-import { clockedServer, conversationOf, people, type Clocked, type Member } from '../meetups/fixtures';
+import { clockedServer, conversationOf, people, type Clocked, type Member } from '../testing/meetupPeople';
 import { REPORTS_PER_DAY } from './safety';
 
 const random = (n: number) => new Uint8Array(randomBytes(n));

@@ -5,6 +5,7 @@ import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
 import { GONE_CLOSE_CODE } from '../ws/hub';
 import { ApiFailure, fail, notFound } from './errors';
+import { holdsNul } from './ids';
 import { sendMessage } from './sendMessage';
 
 type WithId = { Params: { id: string } };
@@ -81,7 +82,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       const handleSend = async (frame: Record<string, unknown>) => {
         const clientId = typeof frame.clientId === 'string' ? frame.clientId : null;
         const parsed = sendMessageSchema.safeParse(frame);
-        if (!parsed.success) return refuse(clientId, 'invalid_request');
+        if (!parsed.success || holdsNul(frame)) return refuse(holdsNul(clientId) ? null : clientId, 'invalid_request');
         try {
           const { message, created } = await sendMessage(app, auth, conversationId, parsed.data);
           // A repeat was not relayed again; its sender still needs the echo.

@@ -1,7 +1,7 @@
 import { insertMessage } from '../store/messages';
 import { meetupDb } from '../store/meetupTables';
 import { pushOutbox } from '../push/push';
-import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../meetups/fixtures';
+import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
 import { nextOccurrence } from './meetups';
 import { runDueJobs } from './scheduler';
 

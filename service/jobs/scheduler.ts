@@ -13,34 +13,39 @@ export async function runDueJobs(app: FastifyInstance, now: number, offsets: Job
   await checkPushReceipts(app, now);
 }
 
-/** Runs the jobs every minute on the app's clock; a run still going makes the next one wait its turn. */
-export function startScheduler(app: FastifyInstance, intervalMs = JOB_INTERVAL_MS): () => void {
-  let running = false;
-  const tick = async () => {
-    if (running) return;
-    running = true;
-    try {
-      await runDueJobs(app, app.clock());
-    } catch (error) {
-      app.log.error({ err: error }, 'scheduled jobs failed');
-    } finally {
-      running = false;
-    }
+/**
+ * Runs the jobs every minute on the app's clock; a run still going makes the next one wait its
+ * turn. The stop function resolves once a run under way has finished, so the database can close.
+ */
+export function startScheduler(app: FastifyInstance, intervalMs = JOB_INTERVAL_MS): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let stopped = false;
+  const tick = () => {
+    if (running || stopped) return;
+    running = runDueJobs(app, app.clock())
+      .catch((error: unknown) => app.log.error({ err: error }, 'scheduled jobs failed'))
+      .finally(() => {
+        running = null;
+      });
   };
-  const timer = setInterval(() => void tick(), intervalMs);
+  const timer = setInterval(tick, intervalMs);
   // Never the reason the process stays up.
   (timer as { unref?: () => void }).unref?.();
-  return () => clearInterval(timer);
+  return async () => {
+    stopped = true;
+    clearInterval(timer);
+    await running;
+  };
 }
 
 /** Starts the scheduler with the server, outside tests (they call `runDueJobs` themselves). */
 export async function schedulerPlugin(app: FastifyInstance): Promise<void> {
   if (app.config.nodeEnv === 'test') return;
-  let stop: (() => void) | null = null;
+  let stop: (() => Promise<void>) | null = null;
   app.addHook('onReady', async () => {
     stop = startScheduler(app);
   });
   app.addHook('onClose', async () => {
-    stop?.();
+    await stop?.();
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConversationKind } from '../../domain/meetupConfirmation';
-import { fail, notFound } from '../http/errors';
+import { fail, notFound } from '../errors';
 import { isClosed } from '../store/conversations';
 import { answersFor, findMeetup, type MeetupRow } from '../store/meetups';
 import { meetupRecord, type MeetupRecord } from './record';

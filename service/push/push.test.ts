@@ -3,7 +3,7 @@ import { Expo } from 'expo-server-sdk';
 import { MockAgent } from 'undici';
 import { call } from '../testing/client';
 import { startTestServer } from '../testing/server';
-import { clockedServer, member, type Clocked } from '../topics/fixtures';
+import { clockedServer, member, type Clocked } from '../testing/topicPeople';
 import { runDueJobs } from '../jobs/scheduler';
 import { pushOutbox, sendPush } from './push';
 import { RECEIPT_DELAY_MS, RECEIPT_KEPT_MS } from './receipts';

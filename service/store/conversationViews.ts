@@ -145,7 +145,8 @@ export async function conversationDetail(
     title: titleFor(conversation, other ? profiles.get(other) : undefined, topicTitle),
     expiresAt: conversation.expires_at,
     ...(openers ? { suggestedOpeners: openers } : {}),
-    topic: conversation.topic_id ? { id: conversation.topic_id, title: topicTitle ?? '' } : null,
+    // Only a group forms around a topic; a direct chat's matched topic stays in the inbox's `topicTitle`.
+    topic: conversation.kind === 'group' && conversation.topic_id ? { id: conversation.topic_id, title: topicTitle ?? '' } : null,
     stanceSpread: parseSpread(conversation.stance_spread),
     muted,
     members: memberIds.map((id) => ({

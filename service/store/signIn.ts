@@ -69,6 +69,10 @@ export async function insertAttempt(
     .execute();
 }
 
+export async function deleteAttempt(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('sign_in_attempts').where('id', '=', id).execute();
+}
+
 export async function markAttemptSucceeded(db: Db, id: string): Promise<void> {
   await db.updateTable('sign_in_attempts').set({ succeeded: 1 }).where('id', '=', id).execute();
 }

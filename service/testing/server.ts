@@ -42,12 +42,13 @@ export interface TestServer {
 // Tests sign many people in from one address; the per-client limits get their own tests.
 const TEST_LIMITS: Partial<Limits> = { startsPerClient: 100_000, failedVerifiesPerClient: 100_000 };
 
-interface Database {
+export interface Database {
   url: string;
   drop(): Promise<void>;
 }
 
-async function freshDatabase(): Promise<Database> {
+/** A database of its own: a new PostgreSQL database when TEST_DATABASE_URL is set, else a SQLite file. */
+export async function freshDatabase(): Promise<Database> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl) {
     const name = `t_${randomBytes(6).toString('hex')}`;

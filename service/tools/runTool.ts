@@ -1,4 +1,4 @@
-import { loadConfig } from '../config';
+import { databaseUrlOf } from '../config';
 import { openStore, type Store } from '../store/db';
 import { migrate } from '../store/migrations';
 
@@ -13,7 +13,7 @@ export function runTool(usage: string, argsFit: (argv: string[]) => boolean, run
       console.error(usage);
       return 2;
     }
-    const store = openStore(loadConfig().databaseUrl);
+    const store = openStore(databaseUrlOf());
     try {
       await migrate(store.db, store.dialect);
       return await run(store, argv);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { UNDO_WINDOW_MS, type Stance } from '../../domain/vocabulary';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { withLock } from '../store/locks';
 import { topicDb, type TopicsDb } from '../store/topicTables';
 import { groupsOn, type TopicRow, type Viewer } from '../store/topics';

@@ -3,7 +3,7 @@ import { orderedPair } from '../../domain/groups';
 import { matchExpiresAt } from '../../domain/meetupTiming';
 import { UNDO_WINDOW_MS } from '../../domain/vocabulary';
 import { matchOpenerMessage, pickBilingualOpener, type SwipeDirection } from '../../domain/wording';
-import { fail } from '../http/errors';
+import { fail } from '../errors';
 import { sendPush } from '../push/push';
 import { withLock } from '../store/locks';
 import { parseList } from '../store/me';

@@ -1,8 +1,8 @@
 // Test fixtures: people in one conversation, each with a push token, on a server whose clock
 // the test moves.
 import { createConversation } from '../store/conversations';
-import { client, signUp, type Person } from '../testing/client';
-import { startTestServer, type TestServer } from '../testing/server';
+import { client, signUp, type Person } from './client';
+import { startTestServer, type TestServer } from './server';
 
 export interface Clocked {
   server: TestServer;

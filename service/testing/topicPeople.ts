@@ -1,5 +1,5 @@
-import { startTestServer, type TestServer } from '../testing/server';
-import { client, signUp } from '../testing/client';
+import { startTestServer, type TestServer } from './server';
+import { client, signUp } from './client';
 import { topicDb, type TopicsDb } from '../store/topicTables';
 
 // People and a hand-moved clock for the topic and people tests.
