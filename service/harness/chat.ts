@@ -41,7 +41,13 @@ export interface ChatHooks {
   onFrame?(frame: Record<string, unknown>): void;
   /** The conversation is gone for this person (left, ended, signed out). */
   onGone?(): void;
+  /** Every arrival of a stored message, repeats included, and how it came. */
+  onDelivery?(message: Message, via: Via): void;
+  /** An envelope went out, and how. */
+  onSent?(envelope: Envelope, via: 'socket' | 'http'): void;
 }
+
+export type Via = 'socket' | 'page' | 'answer';
 
 export interface ChatOptions {
   timing?: Partial<ChatTiming>;
@@ -113,7 +119,7 @@ export class HarnessChat {
     const newest = await this.person.ok<Message[]>('GET', `/conversations/${this.conversationId}/messages`);
     // Older pages are not this chat's business: it counts from the first message it holds.
     if (newest.length > 0) this.contiguous = Math.max(0, Math.min(...newest.map((m) => m.seq)) - 1);
-    this.ingest(newest);
+    this.ingest(newest, 'page');
     this.connect();
   }
 
@@ -218,7 +224,7 @@ export class HarnessChat {
       try {
         for (;;) {
           const page = await this.person.ok<Message[]>('GET', `/conversations/${this.conversationId}/messages?after=${this.contiguous}`);
-          this.ingest(page);
+          this.ingest(page, 'page');
           if (page.length < MESSAGE_PAGE_SIZE) break;
         }
       } catch {
@@ -242,7 +248,7 @@ export class HarnessChat {
       return;
     }
     if (frame.type === 'message' && typeof frame.message === 'object' && frame.message !== null) {
-      this.ingest([frame.message as Message]);
+      this.ingest([frame.message as Message], 'socket');
       return;
     }
     if (frame.type === 'error' && typeof frame.clientId === 'string') {
@@ -263,9 +269,10 @@ export class HarnessChat {
     this.hooks.onFrame?.(frame);
   }
 
-  private ingest(incoming: readonly Message[]): void {
+  private ingest(incoming: readonly Message[], via: Via): void {
     for (const m of incoming) {
       if (typeof m?.id !== 'string' || typeof m.seq !== 'number') continue;
+      this.hooks.onDelivery?.(m, via);
       this.seen.add(m.seq);
       while (this.seen.has(this.contiguous + 1)) this.contiguous += 1;
       let stored = this.messages.get(m.id);
@@ -330,6 +337,7 @@ export class HarnessChat {
       return;
     }
     ws.send(JSON.stringify({ type: 'send', envelope: pending.envelope, clientId: pending.clientId }));
+    this.hooks.onSent?.(pending.envelope, 'socket');
     if (pending.echoTimer) clearTimeout(pending.echoTimer);
     pending.echoTimer = setTimeout(() => this.sendOverHttp(pending), this.timing.echoMs);
   }
@@ -341,6 +349,7 @@ export class HarnessChat {
     const attempt = async (): Promise<void> => {
       if (pending.done || this.status === 'stopped') return;
       let answer;
+      this.hooks.onSent?.(pending.envelope!, 'http');
       try {
         answer = await this.person.request<Message>('POST', `/conversations/${this.conversationId}/messages`, {
           envelope: pending.envelope,
@@ -351,7 +360,7 @@ export class HarnessChat {
         answer = null;
       }
       if (answer && answer.status === 200) {
-        this.ingest([answer.body]);
+        this.ingest([answer.body], 'answer');
         this.settle(pending);
         return;
       }
