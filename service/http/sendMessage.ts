@@ -3,7 +3,7 @@ import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
 import { accessFor, blockPairs, type ConversationRow } from '../store/conversations';
-import { insertMessage, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from './errors';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
@@ -38,7 +38,7 @@ export async function sendMessage(
   }
   // Read before storing, so the relay follows the commit at once and sockets get concurrent sends in seq order.
   const blocked = await blockPairs(db, [...members.keys()]);
-  const { row, created } = await insertMessage(db, {
+  const { row, created } = await writeMessage(db, {
     conversationId,
     senderId: auth.userId,
     senderDevice: body.envelope.from,

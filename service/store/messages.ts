@@ -42,6 +42,23 @@ export interface NewMessage {
   now: number;
 }
 
+function rowOf(input: NewMessage, seq: number): MessageRow {
+  return {
+    id: newId(),
+    conversation_id: input.conversationId,
+    seq,
+    sender_id: input.senderId,
+    sender_device: input.senderDevice ?? null,
+    kind: input.kind,
+    body: input.body ?? null,
+    body_fr: input.bodyFr ?? null,
+    meetup_id: input.meetupId ?? null,
+    envelope: input.envelope ?? null,
+    client_id: input.clientId ?? null,
+    created_at: input.now,
+  };
+}
+
 /** A unique-index refusal, from either engine. */
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -68,20 +85,7 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
         .where('id', '=', input.conversationId)
         .returning('last_seq')
         .executeTakeFirstOrThrow();
-      const values: MessageRow = {
-        id: newId(),
-        conversation_id: input.conversationId,
-        seq: Number(bumped.last_seq),
-        sender_id: input.senderId,
-        sender_device: input.senderDevice ?? null,
-        kind: input.kind,
-        body: input.body ?? null,
-        body_fr: input.bodyFr ?? null,
-        meetup_id: input.meetupId ?? null,
-        envelope: input.envelope ?? null,
-        client_id: input.clientId ?? null,
-        created_at: input.now,
-      };
+      const values = rowOf(input, Number(bumped.last_seq));
       await trx.insertInto('messages').values(values).execute();
       return values;
     };
@@ -100,6 +104,99 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
     if (!existing) throw error;
     return { row: existing, created: false };
   }
+}
+
+interface WriteJob {
+  input: NewMessage;
+  resolve(result: { row: MessageRow; created: boolean }): void;
+  reject(error: unknown): void;
+}
+
+const BATCH_LIMIT = 200;
+const writers = new WeakMap<Db, MessageWriter>();
+
+/**
+ * Members' messages go through one writer per database: the sends that arrive while a write is
+ * under way are stored together in the next transaction, so many concurrent sends cost one commit,
+ * and each send is answered only once its message is committed.
+ */
+export function writeMessage(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  if (db.isTransaction) return insertMessage(db, input);
+  let writer = writers.get(db);
+  if (!writer) {
+    writer = new MessageWriter(db);
+    writers.set(db, writer);
+  }
+  return writer.write(input);
+}
+
+class MessageWriter {
+  private queue: WriteJob[] = [];
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  write(input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ input, resolve, reject });
+      // After the current turn, so the sends that arrived together are written together.
+      if (this.queue.length === 1) setImmediate(() => void this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.queue.length > 0) await this.store(this.queue.splice(0, BATCH_LIMIT));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async store(batch: WriteJob[]): Promise<void> {
+    if (batch.length > 1) {
+      let rows: MessageRow[] | null = null;
+      try {
+        rows = await this.db.transaction().execute((trx) => insertBatch(trx, batch.map((job) => job.input)));
+      } catch {
+        // One of them spoils the batch (most likely a repeated clientId): each goes on its own.
+      }
+      if (rows) {
+        batch.forEach((job, i) => job.resolve({ row: rows[i], created: true }));
+        return;
+      }
+    }
+    for (const job of batch) await insertMessage(this.db, job.input).then(job.resolve, job.reject);
+  }
+}
+
+/** Stores several messages in the caller's transaction: one seq bump per conversation, one insert for all. */
+async function insertBatch(trx: Db, inputs: readonly NewMessage[]): Promise<MessageRow[]> {
+  const byConversation = new Map<string, NewMessage[]>();
+  for (const input of inputs) {
+    const list = byConversation.get(input.conversationId) ?? [];
+    list.push(input);
+    byConversation.set(input.conversationId, list);
+  }
+  const seqs = new Map<NewMessage, number>();
+  for (const [conversationId, list] of byConversation) {
+    const bumped = await trx
+      .updateTable('conversations')
+      .set((eb) => ({
+        last_seq: eb('last_seq', '+', list.length),
+        last_message_at: Math.max(...list.map((m) => m.now)),
+        ...(list.some((m) => m.kind === 'text') ? { expires_at: null } : {}),
+      }))
+      .where('id', '=', conversationId)
+      .returning('last_seq')
+      .executeTakeFirstOrThrow();
+    const first = Number(bumped.last_seq) - list.length + 1;
+    list.forEach((input, i) => seqs.set(input, first + i));
+  }
+  const rows = inputs.map((input) => rowOf(input, seqs.get(input)!));
+  await trx.insertInto('messages').values(rows).execute();
+  return rows;
 }
 
 export async function messageById(db: Db, messageId: string): Promise<MessageRow | undefined> {
