@@ -155,8 +155,8 @@ export class Hub {
     const blocked =
       knownBlocks ??
       (row.sender_id ? await blockPairs(this.db, [row.sender_id, ...new Set(subscribers.map((s) => s.userId))]) : new Set<string>());
-    const forOthers = JSON.stringify({ type: 'message', message: toMessage(row, null) });
-    const forSender = JSON.stringify({ type: 'message', message: toMessage(row, row.sender_id) });
+    const forOthers = messageFrame(row, null);
+    const forSender = row.client_id !== null ? messageFrame(row, row.sender_id) : forOthers;
     for (const subscriber of subscribers) {
       if (row.sender_id && blocked.has(`${row.sender_id}:${subscriber.userId}`)) continue;
       safeSend(subscriber, subscriber.userId === row.sender_id ? forSender : forOthers);
@@ -240,6 +240,16 @@ export class Hub {
       this.log.error({ err: error }, 'socket event from another process failed');
     });
   }
+}
+
+/**
+ * The socket frame of a stored message. The envelope is JSON the service wrote itself, so it is
+ * spliced in as stored rather than parsed and written out again for every message.
+ */
+export function messageFrame(row: MessageRow, viewerId: string | null): string {
+  if (row.envelope === null) return JSON.stringify({ type: 'message', message: toMessage(row, viewerId) });
+  const fields = JSON.stringify(toMessage({ ...row, envelope: null }, viewerId));
+  return `{"type":"message","message":${fields.slice(0, -1)},"envelope":${row.envelope}}}`;
 }
 
 function safeSend(subscriber: Subscriber, text: string): void {
