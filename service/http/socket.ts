@@ -21,25 +21,6 @@ interface Admission {
 
 const admissions = new WeakMap<FastifyRequest, Admission>();
 
-const corked = new WeakSet<object>();
-
-/**
- * Sends a frame; the frames one socket gets within one turn of the event loop leave together, in
- * one write, instead of one system call each (a busy group sends many at once).
- */
-function sendCorked(socket: WebSocket, frame: string): void {
-  const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void; destroyed?: boolean } })._socket;
-  if (raw && !corked.has(raw)) {
-    corked.add(raw);
-    raw.cork();
-    setImmediate(() => {
-      corked.delete(raw);
-      raw.uncork();
-    });
-  }
-  socket.send(frame);
-}
-
 function text(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
@@ -79,7 +60,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       const leaveRoom = app.hub.join(conversationId, {
         userId: auth.userId,
         sessionId: auth.sessionId,
-        send: (frame) => sendCorked(socket, frame),
+        send: (frame) => socket.send(frame),
         close: (code, reason) => socket.close(code, reason),
       });
       let silence: ReturnType<typeof setTimeout> | undefined;
