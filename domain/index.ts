@@ -8,6 +8,7 @@ export * from './keyBackup';
 export * from './localities';
 export * from './me';
 export * from './meetupConfirmation';
+export * from './meetupRecord';
 export * from './meetupSlots';
 export * from './meetupTiming';
 export * from './ranking';

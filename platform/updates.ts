@@ -9,9 +9,10 @@ function read(): UpdateInfo {
       channel: Updates.channel ?? '',
       updateId: Updates.isEmbeddedLaunch ? '' : (Updates.updateId ?? ''),
       runtimeVersion: Updates.runtimeVersion ?? '',
+      createdAt: !Updates.isEmbeddedLaunch && Updates.createdAt ? Updates.createdAt.getTime() : null,
     };
   } catch (_e) {
-    return { channel: '', updateId: '', runtimeVersion: '' };
+    return { channel: '', updateId: '', runtimeVersion: '', createdAt: null };
   }
 }
 

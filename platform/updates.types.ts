@@ -5,4 +5,6 @@ export type UpdateInfo = {
   /** "" while the code that came inside the installed package runs. */
   updateId: string;
   runtimeVersion: string;
+  /** When the running over-the-air update was made (ms); null for the installed code or when unknown. */
+  createdAt: number | null;
 };

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test suite: typecheck, lint, unit and component tests, service tests on SQLite and
-# PostgreSQL, and the browser journeys. Prints one closing line with the totals.
+# PostgreSQL, the phone bundle and the browser journeys. Prints one closing line with the totals.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
@@ -17,6 +17,19 @@ npx eslint . || status=1
 
 step "unit, component and service tests (SQLite)"
 npx jest --ci --json --outputFile="$results/jest.json" || status=1
+
+# Code that only the phone build imports compiles here on every run.
+step "phone bundle (expo export -p android)"
+bundle_dir=$(mktemp -d)
+if npx expo export -p android --output-dir "$bundle_dir" >"$results/android-bundle.log" 2>&1; then
+  echo "phone bundle built"
+  echo '{"numPassedTests":1}' >"$results/android-bundle.json"
+else
+  tail -n 60 "$results/android-bundle.log"
+  echo '{"numFailedTests":1}' >"$results/android-bundle.json"
+  status=1
+fi
+rm -rf "$bundle_dir"
 
 if find service -name '*.test.ts' 2>/dev/null | grep -q .; then
   step "service tests (PostgreSQL)"

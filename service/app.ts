@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS, type AppDeps } from './context';
 import { registerTestClockRoutes, TestClock } from './dev/testClock';
 import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
 import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
@@ -74,6 +75,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
 
   installErrorHandler(app);
   installInputChecks(app);
+  // First, so that every answer carries them, the app's pages and files included.
+  await installSecurityHeaders(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {

@@ -1,7 +1,7 @@
 import type { UpdateInfo } from '../updates.types';
 
 export function fakeUpdateInfo(overrides: Partial<UpdateInfo> = {}): UpdateInfo {
-  return { channel: 'production', updateId: '', runtimeVersion: '1.0.0', ...overrides };
+  return { channel: 'production', updateId: '', runtimeVersion: '1.0.0', createdAt: null, ...overrides };
 }
 
 /** Mutable in tests; `reset` puts the defaults back. */

@@ -1,10 +1,21 @@
+import sharp from 'sharp';
 import { call, client, signUp } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 
+// Real pictures, each carrying a GPS position and a note in its metadata.
+const GPS = { IFD0: { ImageDescription: 'at home' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '45/1 30/1 17/1' } };
+const picture = (format: 'jpeg' | 'png' | 'webp') =>
+  sharp({ create: { width: 16, height: 12, channels: 3, background: '#c0392b' } })
+    .toFormat(format)
+    .withExif(GPS)
+    .toBuffer();
+let JPEG: Buffer;
+let PNG: Buffer;
+let WEBP: Buffer;
+beforeAll(async () => {
+  [JPEG, PNG, WEBP] = await Promise.all([picture('jpeg'), picture('png'), picture('webp')]);
+});
 const bytes = (...head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)]);
-const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0);
-const PNG = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([64, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 1)]);
 
 describe('profile photo', () => {
   let server: TestServer;
@@ -14,18 +25,23 @@ describe('profile photo', () => {
   afterAll(() => server.close());
 
   test.each([
-    ['JPEG', JPEG, 'image/jpeg'],
-    ['PNG', PNG, 'image/png'],
-    ['WebP', WEBP, 'image/webp'],
-  ])('a %s upload is served back under avatarUrl', async (_name, picture, type) => {
+    ['JPEG', () => JPEG, 'image/jpeg', 'jpeg'],
+    ['PNG', () => PNG, 'image/png', 'png'],
+    ['WebP', () => WEBP, 'image/webp', 'webp'],
+  ])('a %s upload is served back under avatarUrl, the same picture without its metadata', async (_name, upload, type, format) => {
+    expect((await sharp(upload()).metadata()).exif).toBeDefined();
     const person = await signUp(server);
     const api = client(server, person.token);
-    expect((await api.put('/me/avatar', picture)).status).toBe(200);
+    expect((await api.put('/me/avatar', upload())).status).toBe(200);
     const { avatarUrl } = (await api.get('/me')).body.profile;
     expect(avatarUrl).toMatch(new RegExp(`^${server.url}/avatars/`));
     const served = await fetch(avatarUrl);
     expect(served.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    const body = Buffer.from(await served.arrayBuffer());
+    expect(body.includes(Buffer.from('at home'))).toBe(false);
+    const meta = await sharp(body).metadata();
+    expect(meta).toMatchObject({ format, width: 16, height: 12 });
+    expect([meta.exif, meta.xmp]).toEqual([undefined, undefined]);
   });
 
   test.each([
@@ -33,6 +49,8 @@ describe('profile photo', () => {
     ['GIF', Buffer.from('GIF89a............')],
     ['a RIFF file that is not WebP', Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt '), Buffer.alloc(16)])],
     ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['a JPEG header over bytes that are no picture', bytes(0xff, 0xd8, 0xff, 0xe0)],
+    ['a PNG header over bytes that are no picture', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)],
     ['nothing', Buffer.alloc(0)],
   ])('%s is refused and nothing is stored', async (_name, upload) => {
     const person = await signUp(server);

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
 import { fail } from './errors';
 import { imageType } from './imageType';
+import { reencodePicture } from './reencode';
 
 const RAW_TYPES = ['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp'];
 
@@ -21,13 +22,16 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) fail(400, 'invalid_request');
     const type = imageType(bytes);
     if (!type) fail(400, 'invalid_request');
+    // Photos carry where they were taken: only the re-encoded pixels are kept.
+    const picture = await reencodePicture(bytes, type);
+    if (!picture) fail(400, 'invalid_request');
     const now = app.clock();
     const id = newId();
     await db.transaction().execute(async (trx) => {
       const profile = await trx.selectFrom('profiles').select(['avatar_id']).where('user_id', '=', auth.userId).executeTakeFirst();
       // The photo belongs to the profile; without one there is nowhere to show it.
       if (!profile) fail(409, 'no_profile');
-      await trx.insertInto('avatars').values({ id, user_id: auth.userId, content_type: type, bytes, created_at: now }).execute();
+      await trx.insertInto('avatars').values({ id, user_id: auth.userId, content_type: type, bytes: picture, created_at: now }).execute();
       await trx.updateTable('profiles').set({ avatar_id: id, updated_at: now }).where('user_id', '=', auth.userId).execute();
       await trx.deleteFrom('avatars').where('user_id', '=', auth.userId).where('id', '!=', id).execute();
     });

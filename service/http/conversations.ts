@@ -37,6 +37,16 @@ function pageQuery(query: unknown): PageQuery {
   return { mode: 'newest' };
 }
 
+/** A member leaves; two people make a direct chat, so one leaving ends it for both. */
+export async function leave(app: FastifyInstance, conversation: Pick<ConversationRow, 'id' | 'kind'>, userId: string): Promise<void> {
+  const { db } = app.store;
+  const now = app.clock();
+  await leaveConversation(db, conversation.id, userId, now);
+  if (conversation.kind === 'direct') await endConversation(db, conversation.id, userId, now);
+  await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : userId);
+  await meetupsAfterLeave(app, conversation.id);
+}
+
 export async function conversationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
@@ -105,12 +115,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<WithId>('/conversations/:id/leave', async (request) => {
     const { auth, conversation } = await memberOf(request);
-    const now = app.clock();
-    await leaveConversation(db, conversation.id, auth.userId, now);
-    // Two people make a direct chat: one leaving ends it for both.
-    if (conversation.kind === 'direct') await endConversation(db, conversation.id, auth.userId, now);
-    await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
-    await meetupsAfterLeave(app, conversation.id);
+    await leave(app, conversation, auth.userId);
     return {};
   });
 

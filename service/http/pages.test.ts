@@ -48,6 +48,29 @@ describe('pages', () => {
     },
   );
 
+  test.each([
+    ['an app route', '/chat/abc', html()],
+    ['the sign-in link page', '/auth/link?token=abcdefghijklmnopqrstuvwxyz', html()],
+    ['the sign-in link page for phones', '/auth/link?token=abcdefghijklmnopqrstuvwxyz', html(ANDROID)],
+    ['a route also used by the API', '/people', html()],
+    ['a built file', '/_expo/app.js', {}],
+    ['a legal page', '/privacy', {}],
+    ['an API answer', '/app/version', {}],
+  ])('%s carries the security headers: no framing, no referrer, a content policy', async (_name, route, headers) => {
+    const answer = await call(server, 'GET', route, { headers });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toMatch(/default-src '(self|none)'/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    // Over plain HTTP (this machine) nothing is upgraded or pinned to HTTPS.
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+  });
+
   test('built files are served as they are; unknown addresses asked for as data get JSON 404', async () => {
     expect((await call(server, 'GET', '/_expo/app.js')).body).toBe('console.log(1)');
     expect(await call(server, 'GET', '/chat/abc', { headers: { accept: 'application/json' } })).toMatchObject({
@@ -106,6 +129,9 @@ test('in production there is no outbox and no code in the answer, and links use 
     const started = await call(server, 'POST', '/auth/start', { body: { email: 'prod@example.com' } });
     expect(started).toMatchObject({ status: 200, body: { ok: true } });
     expect(started.body.devCode).toBeUndefined();
+    // Behind HTTPS, browsers are told to keep to it.
+    expect(started.headers.get('strict-transport-security')).toMatch(/max-age=\d+/);
+    expect(started.headers.get('content-security-policy')).toContain('upgrade-insecure-requests');
     expect(await call(server, 'GET', '/dev/outbox')).toMatchObject({ status: 404 });
     expect(mailer.outbox()[0].text).toContain('https://tissemot.example/auth/link?token=');
   } finally {

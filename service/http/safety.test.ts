@@ -7,7 +7,11 @@ import { reportEvidence, listReports } from '../safety/evidence';
 import { SEED_TOPICS } from '../seed/topicData';
 import { createConversation } from '../store/conversations';
 import { insertMessage } from '../store/messages';
-import { clockedServer, conversationOf, people, type Clocked, type Member } from '../testing/meetupPeople';
+import { audienceOf } from '../meetups/audience';
+import { meetupDb } from '../store/meetupTables';
+import { chatter, TestSocket, type Chatter } from '../testing/chat';
+import { client } from '../testing/client';
+import { clockedServer, conversationOf, DAY, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
 import { REPORTS_PER_DAY } from './safety';
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
@@ -175,6 +179,56 @@ describe('blocks', () => {
     expect((await ann.api.delete(`/safety/blocks/${cy.id}`)).status).toBe(200);
     expect((await ann.api.get('/safety/blocks')).body).toEqual([]);
     expect((await ann.api.get(`/conversations/${groupId}/members/${cy.id}`)).status).toBe(200);
+  });
+
+  test('a block ends the one-to-one chat between them, for both', async () => {
+    const [dee, eve] = await Promise.all([chatter(clocked.server, 'Dee'), chatter(clocked.server, 'Eve')]);
+    const direct = await createConversation(clocked.server.store.db, { kind: 'direct', memberIds: [dee.me.id, eve.me.id], now: clocked.now() });
+    const eveSocket = await TestSocket.open(clocked.server, direct, eve.token);
+    expect((await client(clocked.server, dee.token).post(`/safety/blocks/${eve.me.id}`, {})).status).toBe(200);
+    expect(await eveSocket.closed()).toBe(4001);
+    const eveApi = client(clocked.server, eve.token);
+    expect((await eveApi.post(`/conversations/${direct}/messages`, { clientId: 'c1' })).status).toBe(410);
+    expect((await eveApi.post(`/meetups?conversationId=${direct}`, proposal(clocked, DAY))).status).toBe(410);
+    expect((await eveApi.get(`/conversations/${direct}`)).status).toBe(410);
+    expect((await eveApi.get('/conversations')).body.map((c: { id: string }) => c.id)).not.toContain(direct);
+    expect((await client(clocked.server, dee.token).get('/conversations')).body.map((c: { id: string }) => c.id)).not.toContain(direct);
+  });
+
+  // Either way round: the blocked person proposes, or the blocker does.
+  test.each([
+    ['blocked person', 1],
+    ['blocker', 0],
+  ])('in a group, a meetup proposed by the %s reaches the other with no note, announcement or push', async (_name, proposerIndex) => {
+    const trio = await Promise.all([chatter(clocked.server, 'Dee'), chatter(clocked.server, 'Eve'), chatter(clocked.server, 'Fay')]);
+    const [dee, eve, fay] = trio;
+    const group = await createConversation(clocked.server.store.db, { kind: 'group', title: 'Walks', memberIds: trio.map((p) => p.me.id), now: clocked.now() });
+    await client(clocked.server, dee.token).post(`/safety/blocks/${eve.me.id}`, {});
+    const proposer = trio[proposerIndex];
+    const other = proposerIndex === 1 ? dee : eve;
+    const [otherSocket, faySocket] = await Promise.all([TestSocket.open(clocked.server, group, other.token), TestSocket.open(clocked.server, group, fay.token)]);
+
+    const note = 'I know where you live';
+    const proposed = await client(clocked.server, proposer.token).post(`/meetups?conversationId=${group}`, proposal(clocked, DAY, { venueNote: note }));
+    expect(proposed.body.venueNote).toBe(note);
+    const id = proposed.body.id;
+    expect((await client(clocked.server, fay.token).get(`/meetups/${id}`)).body.venueNote).toBe(note);
+    expect((await client(clocked.server, other.token).get(`/meetups/${id}`)).body).toMatchObject({ id, venueNote: '' });
+
+    const announcements = async (person: Chatter) =>
+      (await client(clocked.server, person.token).get(`/conversations/${group}/messages`)).body.filter((m: { meetupId: string | null }) => m.meetupId === id);
+    expect(await announcements(fay)).toHaveLength(1);
+    expect(await announcements(other)).toEqual([]);
+    await faySocket.message((m) => m.meetupId === id);
+    await otherSocket.until(() => otherSocket.json().some((f) => f.type === 'meetup'));
+    expect(otherSocket.json().filter((f) => f.type === 'message')).toEqual([]);
+    const inbox = (await client(clocked.server, other.token).get('/conversations')).body.find((c: { id: string }) => c.id === group);
+    expect(inbox).toMatchObject({ lastMessagePreview: null, unreadCount: 0 });
+
+    const meetup = await meetupDb(clocked.server.store.db).selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(await audienceOf(clocked.server.app, meetup, { except: proposer.me.id })).toEqual([fay.me.id]);
+    otherSocket.close();
+    faySocket.close();
   });
 
   test.each([

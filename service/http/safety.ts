@@ -6,6 +6,7 @@ import { withLock } from '../store/locks';
 import { meetupDb } from '../store/meetupTables';
 import { topicDb } from '../store/topicTables';
 import { languageOf } from '../push/push';
+import { leave } from './conversations';
 import { fail, notFound, parseBody, parseEmptyBody } from './errors';
 
 /** Reports one person may send in any 24 hours. */
@@ -101,6 +102,19 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       .values({ blocker_id: auth.userId, blocked_id: targetId, created_at: app.clock() })
       .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
       .execute();
+    // A one-to-one chat between them ends, as if the blocker had left it: nothing more goes through.
+    const directChats = await db
+      .selectFrom('conversations as c')
+      .innerJoin('conversation_members as mine', (join) =>
+        join.onRef('mine.conversation_id', '=', 'c.id').on('mine.user_id', '=', auth.userId).on('mine.left_at', 'is', null),
+      )
+      .innerJoin('conversation_members as theirs', (join) =>
+        join.onRef('theirs.conversation_id', '=', 'c.id').on('theirs.user_id', '=', targetId),
+      )
+      .select(['c.id', 'c.kind'])
+      .where('c.kind', '=', 'direct')
+      .execute();
+    for (const chat of directChats) await leave(app, chat, auth.userId);
     // Groups both are still in: the blocked person can still see their meetup plans.
     const groups = await topicDb(db)
       .selectFrom('conversations as c')

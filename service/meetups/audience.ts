@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { blockedEitherWay } from '../store/blocks';
 import { answersFor, type MeetupRow } from '../store/meetups';
 import { membersOf } from './context';
 
@@ -10,13 +11,18 @@ export interface AudienceFilter {
   skipMuted?: boolean;
 }
 
-/** Current members of a meetup's conversation who should hear about it. */
+/**
+ * Current members of a meetup's conversation who should hear about it: never anyone who blocked
+ * its proposer or whom its proposer blocked.
+ */
 export async function audienceOf(app: FastifyInstance, meetup: MeetupRow, filter: AudienceFilter): Promise<string[]> {
   const members = await membersOf(app, meetup.conversation_id);
   const answers = filter.responses ? await answersFor(app.store.db, meetup.id) : [];
   const responseOf = new Map(answers.map((a) => [a.user_id, a.response]));
+  const blocked = await blockedEitherWay(app.store.db, meetup.proposed_by);
   return members
     .filter((m) => m.id !== filter.except)
+    .filter((m) => !blocked.has(m.id))
     .filter((m) => !(filter.skipMuted && m.muted))
     .filter((m) => {
       if (!filter.responses) return true;

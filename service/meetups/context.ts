@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConversationKind } from '../../domain/meetupConfirmation';
 import { fail, notFound } from '../errors';
+import { isBlockedEitherWay } from '../store/blocks';
 import { isClosed } from '../store/conversations';
 import { answersFor, findMeetup, type MeetupRow } from '../store/meetups';
 import { meetupRecord, type MeetupRecord } from './record';
@@ -58,7 +59,10 @@ export async function recordFor(app: FastifyInstance, meetupId: string, kind: Co
   if (!meetup) return notFound();
   const members = await membersOf(app, meetup.conversation_id);
   const answers = await answersFor(app.store.db, meetupId);
+  // A proposer's note never reaches someone they blocked or who blocked them.
+  const noteHidden = meetup.proposed_by !== userId && (await isBlockedEitherWay(app.store.db, userId, meetup.proposed_by));
   return meetupRecord({
+    noteHidden,
     meetup,
     kind,
     memberIds: members.map((m) => m.id),

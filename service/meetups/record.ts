@@ -1,38 +1,13 @@
+import type { Meetup } from '../../domain/meetupRecord';
 import { requiredYesCount, type ConversationKind } from '../../domain/meetupConfirmation';
-import { isCheckinOpen, type MeetupResponse, type MeetupState } from '../../domain/meetupTiming';
+import { isCheckinOpen } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, type EndedUp, type MeetAgain, type MeetupRepeat, type MindChanged, type VenueKind } from '../../domain/vocabulary';
 import type { AnswerRow, MeetupRow } from '../store/meetups';
 
-export interface MeetupOutcome {
-  mindChanged: MindChanged;
-  endedUp: EndedUp;
-  meetAgain: MeetAgain;
-  takeaway: string;
-}
+export type { MeetupOutcome } from '../../domain/meetupRecord';
 
 /** The meetup as one member sees it. */
-export interface MeetupRecord {
-  id: string;
-  conversationId: string;
-  state: MeetupState;
-  startsAt: number;
-  endsAt: number;
-  venueKind: VenueKind;
-  venueNote: string;
-  repeat: MeetupRepeat;
-  guestsWelcome: boolean;
-  yesCount: number;
-  maybeCount: number;
-  noCount: number;
-  requiredYes: number;
-  myResponse: MeetupResponse | null;
-  checkinOpen: boolean;
-  myDidMeet: boolean | null;
-  myOutcome: MeetupOutcome | null;
-  proposedBy: string;
-  inviteOpen: boolean;
-  shareUrl: string;
-}
+export type MeetupRecord = Meetup;
 
 export interface MeetupCounts {
   yes: number;
@@ -72,6 +47,8 @@ export function meetupRecord(input: {
   userId: string;
   now: number;
   publicUrl: string;
+  /** The viewer and the proposer blocked one another: the proposer's note is left out. */
+  noteHidden?: boolean;
 }): MeetupRecord {
   const { meetup, kind, memberIds, answers, userId, now, publicUrl } = input;
   const counts = countAnswers(answers, new Set(memberIds));
@@ -92,7 +69,7 @@ export function meetupRecord(input: {
     startsAt: Number(meetup.starts_at),
     endsAt: Number(meetup.ends_at),
     venueKind: meetup.venue_kind as VenueKind,
-    venueNote: meetup.venue_note,
+    venueNote: input.noteHidden ? '' : meetup.venue_note,
     repeat: meetup.repeat as MeetupRepeat,
     guestsWelcome: meetup.guests_welcome === 1,
     yesCount: counts.yes,

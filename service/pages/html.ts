@@ -5,7 +5,7 @@ export function escapeHtml(text: string): string {
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   // Our own pages carry no script at all.
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'",
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };

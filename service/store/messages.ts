@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
@@ -203,25 +203,35 @@ export async function messageById(db: Db, messageId: string): Promise<MessageRow
   return db.selectFrom('messages').selectAll().where('id', '=', messageId).executeTakeFirst();
 }
 
-/** Messages whose sender and the viewer blocked one another (either way) stay out of the viewer's sight. */
+/**
+ * Messages whose sender and the viewer blocked one another (either way) stay out of the viewer's
+ * sight, and so do the announcements of meetups proposed by such a person.
+ */
 export function visibleTo(viewerId: string) {
   return (eb: ExpressionBuilder<Database, 'messages'>) =>
-    eb.or([
-      eb('messages.sender_id', 'is', null),
-      eb('messages.sender_id', '=', viewerId),
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocks.created_at')
-            .where((b) =>
-              b.or([
-                b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', b.ref('messages.sender_id'))]),
-                b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', b.ref('messages.sender_id'))]),
-              ]),
-            ),
+    eb.and([
+      eb.or([
+        eb('messages.sender_id', 'is', null),
+        eb('messages.sender_id', '=', viewerId),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blocks')
+              .select('blocks.created_at')
+              .where((b) =>
+                b.or([
+                  b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', b.ref('messages.sender_id'))]),
+                  b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', b.ref('messages.sender_id'))]),
+                ]),
+              ),
+          ),
         ),
-      ),
+      ]),
+      sql<boolean>`not exists (
+        select 1 from meetups mt join blocks bl
+          on (bl.blocker_id = ${viewerId} and bl.blocked_id = mt.proposed_by)
+          or (bl.blocked_id = ${viewerId} and bl.blocker_id = mt.proposed_by)
+        where mt.id = messages.meetup_id)`,
     ]);
 }
 

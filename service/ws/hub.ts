@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
+import { meetupDb } from '../store/meetupTables';
 import type { Database } from '../store/schema';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
 
@@ -152,13 +153,15 @@ export class Hub {
     const room = this.rooms.get(row.conversation_id);
     if (!room || room.size === 0) return;
     const subscribers = [...room];
+    // Whose words these are: the sender, or for a meetup's announcement, its proposer.
+    const author = row.sender_id ?? (row.meetup_id ? await proposerOf(this.db, row.meetup_id) : null);
     const blocked =
-      knownBlocks ??
-      (row.sender_id ? await blockPairs(this.db, [row.sender_id, ...new Set(subscribers.map((s) => s.userId))]) : new Set<string>());
+      (row.sender_id ? knownBlocks : undefined) ??
+      (author ? await blockPairs(this.db, [author, ...new Set(subscribers.map((s) => s.userId))]) : new Set<string>());
     const forOthers = messageFrame(row, null);
     const forSender = row.client_id !== null ? messageFrame(row, row.sender_id) : forOthers;
     for (const subscriber of subscribers) {
-      if (row.sender_id && blocked.has(`${row.sender_id}:${subscriber.userId}`)) continue;
+      if (author && blocked.has(`${author}:${subscriber.userId}`)) continue;
       safeSend(subscriber, subscriber.userId === row.sender_id ? forSender : forOthers);
     }
   }
@@ -240,6 +243,11 @@ export class Hub {
       this.log.error({ err: error }, 'socket event from another process failed');
     });
   }
+}
+
+async function proposerOf(db: Kysely<Database>, meetupId: string): Promise<string | null> {
+  const meetup = await meetupDb(db).selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
+  return meetup?.proposed_by ?? null;
 }
 
 /**

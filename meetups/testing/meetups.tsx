@@ -1,0 +1,43 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import type { Meetup } from '../../domain/meetupRecord';
+
+export const HOUR = 3_600_000;
+
+/** A meetup record as the service sends it; every test says only what it is about. */
+export function aMeetup(patch: Partial<Meetup> = {}): Meetup {
+  const startsAt = Date.now() + 3 * HOUR;
+  return {
+    id: 'm1',
+    conversationId: 'c1',
+    state: 'proposed',
+    startsAt,
+    endsAt: startsAt + 2 * HOUR,
+    venueKind: 'cafe',
+    venueNote: '',
+    repeat: 'none',
+    guestsWelcome: true,
+    yesCount: 1,
+    maybeCount: 0,
+    noCount: 0,
+    requiredYes: 3,
+    myResponse: null,
+    checkinOpen: false,
+    myDidMeet: null,
+    myOutcome: null,
+    proposedBy: 'u2',
+    inviteOpen: true,
+    shareUrl: 'https://tissemot.test/meet/tok',
+    ...patch,
+  };
+}
+
+/** A fresh cache without retries, and a wrapper that provides it. */
+export function queryWrapper(seed: Meetup[] = []) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } });
+  for (const m of seed) queryClient.setQueryData(['meetup', m.id], m);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return { queryClient, wrapper };
+}

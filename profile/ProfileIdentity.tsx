@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '../client/i18n';
+import { roleLabel } from '../client/labels';
+import { nameWithAge } from '../client/words';
+import type { Me, Profile } from '../domain/me';
+import { fonts } from '../kit/fonts';
+import { Avatar } from '../kit/Avatar';
+import { T } from '../kit/T';
+import { useTheme } from '../kit/useTheme';
+
+export type ProfileIdentityProps = { me: Me; profile: Profile; place: string; onPress: () => void };
+
+/** The person as others see them; pressing it changes the photo. */
+export function ProfileIdentity({ me, profile, place, onPress }: ProfileIdentityProps) {
+  const theme = useTheme();
+  const title = nameWithAge(profile.displayName, me.age);
+  const role = roleLabel(profile.role) ?? '';
+  const verified = me.verifiedInstitution && me.institutionDomain ? `${t('Verified with', 'Courriel scolaire vérifié:')} ${me.institutionDomain}` : '';
+  const label = [title, role, place, verified].filter(Boolean).join('. ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={t('Changes your photo', 'Change votre photo')}
+      onPress={onPress}
+      style={styles.block}
+    >
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Avatar name={profile.displayName} uri={profile.avatarUrl} size={88} />
+        <View style={[styles.badge, { backgroundColor: theme.ink, borderColor: theme.paper }]}>
+          <Ionicons name="camera" size={14} color={theme.paper} />
+        </View>
+      </View>
+      <View style={styles.text} aria-hidden importantForAccessibility="no-hide-descendants">
+        <T variant="title" accessibilityRole="text">
+          {title}
+        </T>
+        <T muted>{role}</T>
+        {place ? <T muted>{place}</T> : null}
+        {verified ? <T variant="small" style={{ color: theme.good, fontFamily: fonts.bodyBold }}>{verified}</T> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  text: { flex: 1, gap: 2 },
+  badge: { position: 'absolute', right: 0, bottom: 0, width: 28, height: 28, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+});

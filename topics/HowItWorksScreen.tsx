@@ -1,0 +1,18 @@
+import { router } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
+import { t } from '../client/i18n';
+import { HowItWorks } from './HowItWorks';
+
+/** The walk-through opened from the profile; "Done" goes back. */
+export function HowItWorksScreen() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={{ flex: 1, paddingTop: top }}>
+      <HowItWorks
+        doneLabel={t('Done', 'Terminé')}
+        onDone={() => (router.canGoBack() ? router.back() : router.replace('/profile'))}
+      />
+    </View>
+  );
+}
