@@ -4,7 +4,7 @@
 // every message of its group exactly once, and the service's memory must come back to near its start.
 import { HarnessChat } from '../service/harness/chat';
 import { HarnessPerson } from '../service/harness/person';
-import { startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
+import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
 import { onboardingBody } from '../service/testing/client';
 import { freshDatabase } from '../service/testing/server';
 import type { Row } from './row';
@@ -17,9 +17,8 @@ const GROUP_EVERY_MS = 1000;
 const BURST_PER_SOCKET = 4;
 const PARALLEL_SETUP = 25;
 
-// Settings the load run gives the service. The per-person limits on sends and sockets must let a
-// steady chat through; set them here once the service has them, at what production would use.
-const LOAD_RUN_SETTINGS: Record<string, string> = {};
+// Settings the load run gives the service: the per-person send and socket limits as in production.
+const LOAD_RUN_SETTINGS: Record<string, string> = { ...PRODUCTION_LIMITS };
 
 interface Memory {
   heapUsed: number;

@@ -5,7 +5,7 @@
 // them is killed for good while its people move to the other.
 import { HarnessChat } from './chat';
 import { HarnessPerson } from './person';
-import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { onboardingBody } from '../testing/client';
 import { freshDatabase } from '../testing/server';
 
@@ -13,6 +13,8 @@ const CLIENTS = 3;
 const SENDS_EACH = 30;
 const DROPS = 20;
 const TIMING = { echoMs: 1000, reconnectMs: [50, 100, 200, 400], httpRetryMs: 100 };
+// Recovering from the faults must fit under the limits production runs with.
+const LIMITS = { ...PRODUCTION_LIMITS };
 
 /** Small, seeded, so a failing run can be told apart by its seed. */
 function seeded(seed: number): () => number {
@@ -49,9 +51,9 @@ test(
     const processes: ServiceProcess[] = [];
     const chats: HarnessChat[] = [];
     try {
-      const first = await startServiceProcess({ databaseUrl: database.url });
+      const first = await startServiceProcess({ databaseUrl: database.url, env: LIMITS });
       processes.push(first);
-      if (postgres) processes.push(await startServiceProcess({ databaseUrl: database.url }));
+      if (postgres) processes.push(await startServiceProcess({ databaseUrl: database.url, env: LIMITS }));
       const urls = processes.map((p) => p.url);
 
       const people: HarnessPerson[] = [];
@@ -94,7 +96,7 @@ test(
           await processes[1].kill();
         } else {
           await first.kill();
-          processes[0] = await startServiceProcess({ databaseUrl: database.url, port: first.port });
+          processes[0] = await startServiceProcess({ databaseUrl: database.url, port: first.port, env: LIMITS });
         }
       })();
       await Promise.all([...writing, dropping, failing]);

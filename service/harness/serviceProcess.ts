@@ -6,6 +6,16 @@ import { ANSWER_MARK } from './childProtocol';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
+/**
+ * The per-person limits on sends and live sockets at the values production runs with: the load
+ * and fault runs must pass under them.
+ */
+export const PRODUCTION_LIMITS: Readonly<Record<string, string>> = {
+  LIMIT_MESSAGES_PER_MINUTE: '60',
+  LIMIT_SOCKETS_PER_SESSION: '10',
+  LIMIT_SOCKETS_PER_PERSON: '20',
+};
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

@@ -180,7 +180,8 @@ async function insertBatch(trx: Db, inputs: readonly NewMessage[]): Promise<Mess
     byConversation.set(input.conversationId, list);
   }
   const seqs = new Map<NewMessage, number>();
-  for (const [conversationId, list] of byConversation) {
+  // Always in the same order, so two processes writing to the same conversations never wait on each other in a circle.
+  for (const [conversationId, list] of [...byConversation].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     const bumped = await trx
       .updateTable('conversations')
       .set((eb) => ({
