@@ -47,6 +47,8 @@ export class Hub {
   /** Set while the LISTEN connection is lost: events of other processes may be missed meanwhile. */
   private lost = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly outgoing: { payload: string; resolve(): void; reject(error: unknown): void }[] = [];
+  private sending = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -173,7 +175,33 @@ export class Hub {
       this.log.warn({ conversationId, kind: event.kind }, 'socket event too large to share between processes');
       return;
     }
-    await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
+    await new Promise<void>((resolve, reject) => {
+      this.outgoing.push({ payload, resolve, reject });
+      if (this.outgoing.length === 1) setImmediate(() => void this.sendNotes());
+    });
+  }
+
+  /**
+   * The events of one turn go to the other processes in one statement, one after another in the
+   * order they happened; one batch at a time, so batches keep their order too.
+   */
+  private async sendNotes(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      while (this.outgoing.length > 0) {
+        const batch = this.outgoing.splice(0, 500);
+        try {
+          const payloads = batch.map((note) => note.payload);
+          await sql`select pg_notify(${CHANNEL}, p) from unnest(${payloads}::text[]) as t(p)`.execute(this.db);
+          for (const note of batch) note.resolve();
+        } catch (error) {
+          for (const note of batch) note.reject(error);
+        }
+      }
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async listen(): Promise<void> {
