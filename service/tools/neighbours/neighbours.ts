@@ -92,7 +92,18 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
 
   let stopped = false;
   const loops: Promise<void>[] = [];
-  const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  // Every wait ends early when the neighbours stop, so stopping the service is never held up.
+  const waking = new Set<() => void>();
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        waking.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      waking.add(done);
+    });
 
   const live = async (neighbour: Neighbour, startDelay: number) => {
     await pause(startDelay);
@@ -129,7 +140,8 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
     async stop() {
       stopped = true;
       for (const n of neighbours) n.stop();
-      await Promise.race([Promise.allSettled(loops), pause(tickMs * 2)]);
+      for (const wake of [...waking]) wake();
+      await Promise.race([Promise.allSettled(loops), new Promise((resolve) => setTimeout(resolve, 2000))]);
     },
   };
 }
