@@ -12,6 +12,8 @@ import type { Row } from './row';
 const SOCKETS = 500;
 const SIZES = [3, 4, 5, 6, 7, 8];
 const STEADY_MS = 10_000;
+/** Sent at the steady rate first and not measured: both sides warm up alike. */
+const WARMUP_MS = 2000;
 /** Each group sends one message this often during the steady part. */
 const GROUP_EVERY_MS = 1000;
 const BURST_PER_SOCKET = 4;
@@ -122,8 +124,9 @@ async function bareTarget(): Promise<Target> {
   };
 }
 
-const memory = async (target: Target): Promise<Memory> => {
-  const { heapUsed, rss } = await target.process.command<Memory>('memory');
+/** The service's memory; `collect` first runs its garbage collector, which stalls it: never during the load. */
+const memory = async (target: Target, collect: boolean): Promise<Memory> => {
+  const { heapUsed, rss } = await target.process.command<Memory>('memory', { collect });
   return { heapUsed, rss };
 };
 
@@ -145,12 +148,14 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
     at += size;
     groups.push({ id: await target.group(members), members });
   }
-  const before = await memory(target);
+  const before = await memory(target, true);
 
   type Phase = 'steady' | 'burst';
   let phase = 'steady' as Phase;
   const sentAt = new Map<string, { at: number; phase: Phase }>();
   const latencies: number[] = [];
+  let measureFrom = Infinity;
+  let steadyArrived = 0;
   const received: Map<string, number>[] = [];
   let burstLeft = 0;
   const chats: { chat: HarnessChat; group: number }[] = [];
@@ -169,8 +174,12 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
             seen.set(message.id, (seen.get(message.id) ?? 0) + 1);
             const sent = sentAt.get(message.envelope.nonce);
             if (!sent) return;
-            if (sent.phase === 'steady') latencies.push(performance.now() - sent.at);
-            else burstLeft -= 1;
+            if (sent.phase === 'burst') {
+              burstLeft -= 1;
+              return;
+            }
+            steadyArrived += 1;
+            if (sent.at >= measureFrom) latencies.push(performance.now() - sent.at);
           },
         },
       });
@@ -182,7 +191,7 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
 
   let peak = before;
   const sampler = setInterval(() => {
-    void memory(target).then(
+    void memory(target, false).then(
       (m) => {
         if (m.heapUsed > peak.heapUsed) peak = { ...m, rss: Math.max(m.rss, peak.rss) };
         else if (m.rss > peak.rss) peak = { ...peak, rss: m.rss };
@@ -205,12 +214,15 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
       timers[g] = setInterval(tick, GROUP_EVERY_MS);
     }, (g * GROUP_EVERY_MS) / groups.length),
   );
+  await new Promise((r) => setTimeout(r, WARMUP_MS));
+  measureFrom = performance.now();
+  const sentBefore = sentIn.reduce((a, b) => a + b, 0);
   await new Promise((r) => setTimeout(r, STEADY_MS));
   for (const timer of timers) clearInterval(timer);
   await Promise.all(sends);
-  const steadyMessages = sentIn.reduce((a, b) => a + b, 0);
+  const steadyMessages = sentIn.reduce((a, b) => a + b, 0) - sentBefore;
   const steadyDeliveries = groups.reduce((sum, group, g) => sum + sentIn[g] * group.members.length, 0);
-  await until(() => latencies.length >= steadyDeliveries, 30_000, 'steady delivery');
+  await until(() => steadyArrived >= steadyDeliveries, 30_000, 'steady delivery');
 
   // Everyone at once, back to back: until every socket has every message.
   phase = 'burst';
@@ -233,7 +245,7 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
   });
   for (const { chat } of chats) chat.stop();
   await new Promise((r) => setTimeout(r, 1500));
-  const after = await memory(target);
+  const after = await memory(target, true);
   return {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
@@ -259,7 +271,7 @@ function rows(engine: string, ours: LoadFigures, bare: LoadFigures): Row[] {
   const { before, peak, after } = ours.memory;
   const exact = ours.faults.length === 0 ? 'every socket got every message of its group exactly once' : `FAULTS: ${ours.faults.slice(0, 3).join('; ')}`;
   return [
-    row('delivery p50 (ms)', ours.p50, bare.p50, undefined, `${ours.steadyMessages} messages, each group one a second; ${exact}`),
+    row('delivery p50 (ms)', ours.p50, bare.p50, undefined, `${ours.steadyMessages} messages measured (after ${WARMUP_MS / 1000} s unmeasured), each group one a second; ${exact}`),
     row('delivery p99 (ms)', ours.p99, bare.p99, 3, 'baseline: bare ws relay in its own process, same clients and load'),
     row(
       'ms per message, all sending',

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {
-    let command: { id?: unknown; op?: string; memberIds?: string[]; title?: string };
+    let command: { id?: unknown; op?: string; memberIds?: string[]; title?: string; collect?: boolean };
     try {
       command = JSON.parse(line) as typeof command;
     } catch {
@@ -35,9 +35,12 @@ async function main(): Promise<void> {
     const run = async (): Promise<unknown> => {
       switch (command.op) {
         case 'memory': {
-          // Twice: the second pass frees what the first one's finalizers let go.
-          gc?.();
-          gc?.();
+          // Collecting stalls the service, so only when asked (before and after a run, not during);
+          // twice: the second pass frees what the first one's finalizers let go.
+          if (command.collect) {
+            gc?.();
+            gc?.();
+          }
           const { rss, heapUsed } = process.memoryUsage();
           return { rss, heapUsed, collected: Boolean(gc) };
         }
