@@ -26,7 +26,6 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
-  const { db } = app.store;
   let context = await sendContext(app, conversationId);
   if (!context.conversation || !context.members.has(auth.userId)) {
     // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.
@@ -44,7 +43,7 @@ export async function sendMessage(
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
-  const { row, created } = await writeMessage(db, {
+  const { row, created } = await writeMessage(app.store, {
     conversationId,
     senderId: auth.userId,
     senderDevice: body.envelope.from,
@@ -100,8 +99,11 @@ function sendContext(app: FastifyInstance, conversationId: string): Promise<Send
 }
 
 async function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
-  const conversation = await app.store.db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst();
-  const members = await membersWithDevices(app, conversationId);
+  // Side by side: on PostgreSQL two round trips instead of three.
+  const [conversation, members] = await Promise.all([
+    app.store.db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst(),
+    membersWithDevices(app, conversationId),
+  ]);
   const blocked = await blockPairs(app.store.db, [...members.keys()]);
   return { conversation, members, blocked };
 }

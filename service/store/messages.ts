@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import type { Dialect, Store } from './db';
 import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
@@ -120,12 +121,11 @@ const writers = new WeakMap<Db, MessageWriter>();
  * under way are stored together in the next transaction, so many concurrent sends cost one commit,
  * and each send is answered only once its message is committed.
  */
-export function writeMessage(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
-  if (db.isTransaction) return insertMessage(db, input);
-  let writer = writers.get(db);
+export function writeMessage(store: Pick<Store, 'db' | 'dialect'>, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  let writer = writers.get(store.db);
   if (!writer) {
-    writer = new MessageWriter(db);
-    writers.set(db, writer);
+    writer = new MessageWriter(store.db, store.dialect);
+    writers.set(store.db, writer);
   }
   return writer.write(input);
 }
@@ -134,7 +134,10 @@ class MessageWriter {
   private queue: WriteJob[] = [];
   private running = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
 
   write(input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
     return new Promise((resolve, reject) => {
@@ -167,8 +170,39 @@ class MessageWriter {
         return;
       }
     }
-    for (const job of batch) await insertMessage(this.db, job.input).then(job.resolve, job.reject);
+    const one = this.dialect === 'postgres' ? insertInOneStatement : insertMessage;
+    for (const job of batch) await one(this.db, job.input).then(job.resolve, job.reject);
   }
+}
+
+/**
+ * PostgreSQL: the seq bump and the insert as one statement, so a lone send costs one round trip
+ * instead of four (begin, bump, insert, commit), and is just as atomic.
+ */
+async function insertInOneStatement(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  const row = rowOf(input, 0);
+  let stored;
+  try {
+    const result = await sql<{ seq: number }>`
+      with bumped as (
+        update conversations
+          set last_seq = last_seq + 1, last_message_at = ${input.now}::bigint${input.kind === 'text' ? sql`, expires_at = null` : sql``}
+          where id = ${input.conversationId}
+          returning last_seq
+      )
+      insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+      select ${row.id}::text, ${row.conversation_id}::text, last_seq, ${row.sender_id}::text, ${row.sender_device}::text, ${row.kind}::text,
+        ${row.body}::text, ${row.body_fr}::text, ${row.meetup_id}::text, ${row.envelope}::text, ${row.client_id}::text, ${row.created_at}::bigint
+      from bumped
+      returning seq`.execute(db);
+    stored = result.rows[0];
+  } catch (error) {
+    // A clientId used before: the usual way finds and gives back the first copy.
+    if (isUniqueViolation(error)) return insertMessage(db, input);
+    throw error;
+  }
+  if (!stored) throw new Error(`no conversation ${input.conversationId}`);
+  return { row: { ...row, seq: Number(stored.seq) }, created: true };
 }
 
 /** Stores several messages in the caller's transaction: one seq bump per conversation, one insert for all. */
