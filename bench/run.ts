@@ -10,6 +10,7 @@ const suites: Suite[] = [
   { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
   { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
+  { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
 ];
 

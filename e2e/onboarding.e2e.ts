@@ -6,7 +6,8 @@ import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { answerUpToCity, finishWithoutPhoto, settled, typeDateOfBirth, WORDS } from './support/onboardingSteps';
-import { person } from './support/people';
+import { signInMailFor } from './support/mail';
+import { apiFor, person, uniqueEmail, type Locale } from './support/people';
 import { startService, type RunningService } from './support/service';
 
 let service: RunningService;
@@ -25,19 +26,43 @@ afterAll(async () => {
   if (pictureDir) fs.rmSync(pictureDir, { recursive: true, force: true });
 });
 
-test('a newcomer in French and dark mode onboards with a photo and a city found by typing, and lands on the deck', async () => {
-  const words = WORDS['fr-CA'];
-  const newcomer = await person(service, browser, { locale: 'fr-CA', colorScheme: 'dark', onboarded: false });
-  const { page } = newcomer;
+const SIGN_IN = {
+  'en-CA': { email: 'Your email', send: 'Email me a code', code: 'Six-digit code', topics: 'Topics', next: 'Next', people: 'People', groups: 'When 3 people near you' },
+  'fr-CA': { email: 'Votre courriel', send: "M'envoyer un code", code: 'Code à six chiffres', topics: 'Sujets', next: 'Suivant', people: 'Personnes', groups: 'Quand 3 personnes près de vous' },
+} as const;
+
+test.each`
+  locale     | colorScheme | name         | typed      | city            | cityId
+  ${'fr-CA'} | ${'dark'}   | ${'Camille'} | ${'sherb'} | ${'Sherbrooke'} | ${'sherbrooke'}
+  ${'en-CA'} | ${'light'}  | ${'Sam'}     | ${'winni'} | ${'Winnipeg'}   | ${'winnipeg'}
+  ${'en-CA'} | ${'dark'}   | ${'Jo'}      | ${'vanc'}  | ${'Vancouver'}  | ${'vancouver'}
+  ${'fr-CA'} | ${'light'}  | ${'Léa'}     | ${'otta'}  | ${'Ottawa'}     | ${'ottawa'}
+`('a newcomer ($locale, $colorScheme) signs in, onboards with a photo and a typed city, and lands on the deck', async ({ locale, colorScheme, name, typed, city, cityId }) => {
+  const words = WORDS[locale as Locale];
+  const signIn = SIGN_IN[locale as Locale];
+  const email = uniqueEmail(name);
+  const context = await browser.newContext({ locale, colorScheme });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel(signIn.email).fill(email);
+  await expectAccessible(page, 'sign-in');
+  await page.getByRole('button', { name: signIn.send }).click();
+  await page.waitForURL('**/check-inbox?**');
+  await page.getByLabel(signIn.code).waitFor();
+  await expectAccessible(page, 'check your inbox');
+  await page.getByLabel(signIn.code).fill(signInMailFor(await service.outbox(), email).code);
+  await page.waitForURL('**/onboard');
+
   // A large landscape picture: what reaches the service must be the square 640-pixel JPEG.
-  const original = path.join(pictureDir, 'landscape.png');
+  const original = path.join(pictureDir, `${name}.png`);
   await sharp({ create: { width: 1600, height: 1000, channels: 3, background: { r: 200, g: 40, b: 90 } } }).png().toFile(original);
 
-  await answerUpToCity(page, words, 'Camille');
+  await answerUpToCity(page, words, name);
   await expectAccessible(page, 'onboarding, city search');
-  await page.getByLabel(words.findCity).fill('sherb');
-  await page.getByRole('button', { name: /^Sherbrooke,/ }).click();
-  await page.getByRole('heading', { name: 'Sherbrooke' }).waitFor();
+  await page.getByLabel(words.findCity).fill(typed);
+  await page.getByRole('button', { name: new RegExp(`^${city},`) }).click();
+  await page.getByRole('heading', { name: city }).waitFor();
   await expectAccessible(page, 'onboarding, city chosen');
   await page.getByRole('button', { name: words.next }).click();
 
@@ -45,30 +70,38 @@ test('a newcomer in French and dark mode onboards with a photo and a city found 
   await page.getByRole('button', { name: words.choosePhoto }).click();
   await (await chooser).setFiles(original);
   await page.getByRole('button', { name: words.changePhoto }).waitFor();
-  await page.getByLabel(words.bio).fill('  Je parle de villes.  ');
+  await page.getByLabel(words.bio).fill('  Cities and ideas.  ');
   await expectAccessible(page, 'onboarding, photo');
   await page.getByRole('button', { name: words.next }).click();
 
-  await page.getByRole('heading', { name: 'Sujets' }).waitFor();
+  await page.getByRole('heading', { name: signIn.topics }).waitFor();
   await expectAccessible(page, 'how it works, first panel');
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByText('Quand 3 personnes près de vous', { exact: false }).waitFor();
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByRole('heading', { name: 'Personnes' }).waitFor();
+  await page.getByRole('button', { name: signIn.next }).click();
+  await page.getByText(signIn.groups, { exact: false }).waitFor();
+  await page.getByRole('button', { name: signIn.next }).click();
+  await page.getByRole('heading', { name: signIn.people }).waitFor();
   await settled(page);
   await expectAccessible(page, 'how it works, last panel');
   await page.getByRole('button', { name: words.start }).click();
   await page.waitForURL('**/deck');
 
-  const me = (await newcomer.api.get('/me')).body;
-  expect(me).toMatchObject({ onboarded: true, termsAccepted: true, cityId: 'sherbrooke', campusId: null });
-  expect(me.profile).toMatchObject({ displayName: 'Camille', bio: 'Je parle de villes.', role: 'grad', fields: ['urbanism'], lookingFor: ['debate'] });
+  const token = await tokenFor(email);
+  const me = (await apiFor(service, token).get('/me')).body;
+  expect(me).toMatchObject({ onboarded: true, termsAccepted: true, cityId, campusId: null });
+  expect(me.profile).toMatchObject({ displayName: name, bio: 'Cities and ideas.', role: 'grad', fields: ['urbanism'], lookingFor: ['debate'] });
   const picture = await fetch(me.profile.avatarUrl);
   expect(picture.status).toBe(200);
   const { width, height, format } = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
   expect({ width, height, format }).toEqual({ width: 640, height: 640, format: 'jpeg' });
-  await newcomer.context.close();
+  await context.close();
 });
+
+/** A second session of the same person, through the service, to read what the page saved. */
+async function tokenFor(email: string): Promise<string> {
+  const anonymous = apiFor(service);
+  const start = await anonymous.post('/auth/start', { email });
+  return (await anonymous.post('/auth/verify', { email, code: start.body.devCode })).body.token;
+}
 
 test.each`
   locale
@@ -99,8 +132,20 @@ test('a browser that refuses the position says so, and search still finishes onb
   await expectAccessible(page, 'onboarding, location refused');
   await page.getByLabel(words.findCity).fill('halif');
   await page.getByRole('button', { name: /^Halifax,/ }).click();
-  await finishWithoutPhoto(page, words);
-  expect((await newcomer.api.get('/me')).body.cityId).toBe('halifax');
+  await page.getByRole('button', { name: words.next }).click();
+
+  // A file that is not a picture leaves the photo as it was, and nothing is uploaded.
+  const notAPicture = path.join(pictureDir, 'notes.png');
+  fs.writeFileSync(notAPicture, 'these are notes, not a picture');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: words.choosePhoto }).click();
+  await (await chooser).setFiles(notAPicture);
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.skip }).click();
+  await page.waitForURL('**/deck');
+  const me = (await newcomer.api.get('/me')).body;
+  expect(me.cityId).toBe('halifax');
+  expect(me.profile.avatarUrl).toBeNull();
   await newcomer.context.close();
 });
 

@@ -3,9 +3,12 @@ import type { Browser } from './browser.types';
 export type { Browser } from './browser.types';
 
 function openInNewTab(url: string): void {
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
+  // Asking for "noopener" makes window.open answer null even when the tab opened, which would look
+  // like a blocked pop-up; the new tab is cut off from this page by hand instead.
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
   // A blocked pop-up still gets the page: open it in this tab.
-  if (!opened) window.location.assign(url);
+  else window.location.assign(url);
 }
 
 export const browser: Browser = {

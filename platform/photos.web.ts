@@ -2,6 +2,8 @@ import type { LocalImage, Photos } from './photos.types';
 
 export type { LocalImage, Photos } from './photos.types';
 
+const MAX_SQUARE = 2048;
+
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -73,7 +75,9 @@ export const photos: Photos = {
         width: side,
         height: side,
       };
-      return await draw(image, source, side, side, 'image/png');
+      // Kept sharp enough for any later resize, without a huge intermediate picture.
+      const kept = Math.min(side, MAX_SQUARE);
+      return await draw(image, source, kept, kept, 'image/png');
     } finally {
       URL.revokeObjectURL(original);
     }

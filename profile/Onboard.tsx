@@ -16,6 +16,7 @@ import { useFocusOnChange } from '../kit/useFocusOnChange';
 import { useKeyboardOpen } from '../kit/useKeyboardOpen';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useSlideIn } from '../kit/useSlideIn';
+import { useTheme } from '../kit/useTheme';
 import { useAuth } from '../shell/useAuth';
 import { HowItWorks } from '../topics/HowItWorks';
 import { CityPicker } from './CityPicker';
@@ -42,6 +43,7 @@ function stepTitle(step: number): string {
 /** The five onboarding steps, one request at the end, then the walk-through. */
 export function Onboard() {
   const { setMe, signOut } = useAuth();
+  const theme = useTheme();
   const [step, setStep] = useState(0);
   const [goingBack, setGoingBack] = useState(false);
   const [answers, setAnswers] = useState<OnboardingAnswers>(emptyAnswers);
@@ -87,11 +89,8 @@ export function Onboard() {
       let record = await api.put<Me>('/me/onboarding', onboardingBody(answers));
       if (photo) {
         // Onboarding completes without the photo when its upload fails.
-        const uploaded = await uploadAvatar(photo).then(
-          () => true,
-          () => false,
-        );
-        if (uploaded) record = await api.get<Me>('/me');
+        await uploadAvatar(photo).catch(() => undefined);
+        record = await api.get<Me>('/me');
       }
       setFinished(record);
     } catch (e) {
@@ -104,7 +103,7 @@ export function Onboard() {
 
   if (finished) {
     return (
-      <View style={[styles.fill, { paddingTop: top }]}>
+      <View style={[styles.fill, { paddingTop: top, backgroundColor: theme.paper }]}>
         <HowItWorks doneLabel={t('Start swiping', 'Commencer')} onDone={() => setMe(finished)} />
       </View>
     );

@@ -90,15 +90,17 @@ export function Profile() {
     setDeleteError(null);
     try {
       await api.delete('/me');
-      // Only this device's session ends here: the account is gone, so there is nothing to sign out of.
-      await forgetDevice();
-      await forgetSession();
     } catch (e) {
       if (mounted.current) {
         setDeleteError(friendlyError(e));
         setDeleting(false);
       }
+      return;
     }
+    // The account is gone: this phone's session ends even when its key cannot be wiped, since
+    // staying signed in to a deleted account would only fail later. No sign-out request is made.
+    await forgetDevice().catch(() => undefined);
+    await forgetSession();
   }
 
   const notificationsLabel =

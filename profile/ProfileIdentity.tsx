@@ -19,28 +19,45 @@ export function ProfileIdentity({ me, profile, place, onPress }: ProfileIdentity
   const verified = me.verifiedInstitution && me.institutionDomain ? `${t('Verified with', 'Courriel scolaire vérifié:')} ${me.institutionDomain}` : '';
   const label = [title, role, place, verified].filter(Boolean).join('. ');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={t('Changes your photo', 'Change votre photo')}
-      onPress={onPress}
-      style={styles.block}
-    >
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
-        <Avatar name={profile.displayName} uri={profile.avatarUrl} size={88} />
-        <View style={[styles.badge, { backgroundColor: theme.ink, borderColor: theme.paper }]}>
+    <View style={styles.block}>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={t('Changes your photo', 'Change votre photo')}
+          onPress={onPress}
+        >
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Avatar name={profile.displayName} uri={profile.avatarUrl} size={88} />
+          </View>
+        </Pressable>
+        {/* Outside the button, so its glyph is not read as part of the button's words. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.badge, { backgroundColor: theme.ink, borderColor: theme.paper }]}
+        >
           <Ionicons name="camera" size={14} color={theme.paper} />
         </View>
       </View>
-      <View style={styles.text} aria-hidden importantForAccessibility="no-hide-descendants">
+      {/* Pressing the words changes the photo too; screen readers meet the one button above, which says it all. */}
+      <Pressable
+        onPress={onPress}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.text}
+      >
         <T variant="title" accessibilityRole="text">
           {title}
         </T>
         <T muted>{role}</T>
         {place ? <T muted>{place}</T> : null}
         {verified ? <T variant="small" style={{ color: theme.good, fontFamily: fonts.bodyBold }}>{verified}</T> : null}
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 

@@ -58,7 +58,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('store', deps.store);
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
-  app.decorate('limits', { ...DEFAULT_LIMITS, ...deps.limits });
+  app.decorate('limits', { ...DEFAULT_LIMITS, ...config.limits, ...deps.limits });
   app.decorate('pushClient', deps.pushClient !== undefined ? deps.pushClient : pushClientFor(config.pushAccessToken));
   app.decorate('pushRetryMs', deps.pushRetryMs ?? 1000);
   app.decorate('sessionEvents', new SessionEvents((error) => app.log.warn({ err: error }, 'session listener failed')));

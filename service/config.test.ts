@@ -40,6 +40,13 @@ describe('configuration', () => {
     expect(loadConfig({ NODE_ENV: nodeEnv, ...production }).development).toBe(development);
   });
 
+  test('limits may be set: LIMIT_* settings over the defaults', () => {
+    const config = loadConfig({ NODE_ENV: 'test', LIMIT_MESSAGES_PER_MINUTE: '600', LIMIT_SOCKETS_PER_PERSON: '40' });
+    expect(config.limits).toEqual({ messagesPerMinute: 600, socketsPerPerson: 40 });
+    expect(() => loadConfig({ NODE_ENV: 'test', LIMIT_SOCKETS_PER_SESSION: '0' })).toThrow(ConfigError);
+    expect(() => loadConfig({ NODE_ENV: 'test', LIMIT_PUSH_TOKENS_PER_HOUR: 'many' })).toThrow(ConfigError);
+  });
+
   test.each([
     ['', false],
     ['0', false],

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { versionCode } from '../domain/versionCode';
+import { LIMIT_SETTINGS, type Limits } from './context';
 
 export interface Config {
   port: number;
@@ -34,6 +35,8 @@ export interface Config {
   neighbours: number;
   /** Test-only: a service clock that journeys move forward (POST /dev/clock, /dev/jobs). */
   testClock: boolean;
+  /** Abuse limits set by LIMIT_* settings, over the built-in defaults. */
+  limits: Partial<Limits>;
 }
 
 export type TrustProxy = false | number | string[];
@@ -54,6 +57,17 @@ function whole(env: Env, name: string, fallback: number): number {
   if (value === null) return fallback;
   if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number`);
   return Number(value);
+}
+
+function limitSettings(env: Env): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    if (text(env, name) === null) continue;
+    const value = whole(env, name, 0);
+    if (value < 1) throw new ConfigError(`${name} must be at least 1`);
+    limits[key] = value;
+  }
+  return limits;
 }
 
 /** Build numbers may be given as such (10203) or as a version text (1.2.3). */
@@ -141,6 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
     neighbours: whole(env, 'NEIGHBOURS', 0),
     testClock: text(env, 'TEST_CLOCK') === 'true',
+    limits: limitSettings(env),
   };
   if (config.neighbours > 0) {
     // They sign in with development codes, which only a development service with no mail hands out.
@@ -148,7 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     if (config.smtpUrl) throw new ConfigError('NEIGHBOURS (simulated people) needs development mail: leave SMTP_URL unset or set NEIGHBOURS=0');
   }
   if (!development) {
-    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting and is refused when NODE_ENV is production');
+    if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting, refused unless NODE_ENV is development or test');
     // Without these, sign-in links would point nowhere and codes would only reach the log.
     if (!config.baseUrl) throw new ConfigError('BASE_URL is required unless NODE_ENV is development or test');
     if (!config.smtpUrl) throw new ConfigError('SMTP_URL is required unless NODE_ENV is development or test');

@@ -158,6 +158,8 @@ describe('sending and receiving', () => {
       }),
     ],
     ['a clientId over 64 characters', (e) => ({ envelope: e, clientId: 'x'.repeat(65) })],
+    // PostgreSQL text cannot hold one.
+    ['a clientId holding a NUL character', (e) => ({ envelope: e, clientId: 'a\u0000b' })],
     ['a sender device that is not the sender’s', (e) => ({ envelope: { ...e, from: fakeDeviceKey() }, clientId: 'bad' })],
   ])('%s is refused with 400 over HTTP and an error frame over the socket, storing nothing', async (_name, make) => {
     const body = make((await sealFor(server, ann, id, 'refused')) as unknown as Envelope);

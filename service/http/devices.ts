@@ -7,6 +7,7 @@ import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices
 import { deleteOtherSessions } from '../store/sessions';
 import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
+import { spend } from './rateLimits';
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
@@ -67,6 +68,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(pushTokenSchema, request.body);
     // Anything else could never be delivered to, and would fail every push it is part of.
     if (!isPushToken(body.token)) fail(400, 'invalid_request');
+    await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
     // A token names one phone; it follows whoever signed in there last.
     await db

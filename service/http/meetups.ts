@@ -18,6 +18,7 @@ import { accessFor } from '../store/conversations';
 import { meetupDb } from '../store/meetupTables';
 import { answersFor, saveAnswer } from '../store/meetups';
 import { fail, notFound, parseBody, parseEmptyBody } from './errors';
+import { spend } from './rateLimits';
 
 type IdParams = { Params: { id: string } };
 
@@ -37,6 +38,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     const access = await accessFor(db, conversationId, auth.userId, now);
     if (access.state === 'none' || access.state === 'left') return notFound();
     if (access.state === 'closed') fail(410, 'conversation_closed');
+    await spend(app, 'meetupProposals', auth.userId);
     if (body.startsAt <= now) fail(400, 'starts_in_the_past');
     // Far-off or endless meetups would never come round to reminders and check-in (or to a date at all).
     if (body.startsAt > now + MAX_LEAD_MS || body.endsAt - body.startsAt > MAX_LENGTH_MS) fail(400, 'invalid_request');

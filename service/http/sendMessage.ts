@@ -5,6 +5,7 @@ import { sendPush } from '../push/push';
 import { accessFor, blockPairs, isClosed, type ConversationRow } from '../store/conversations';
 import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from './errors';
+import { spend } from './rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -36,6 +37,8 @@ export async function sendMessage(
   const conversation = context.conversation!;
   if (!members.has(auth.userId)) fail(404, 'not_found');
   if (isClosed(conversation, app.clock())) fail(410, 'conversation_closed');
+  // Sockets and HTTP draw on one allowance.
+  await spend(app, 'messages', auth.userId);
   const refusal = envelopeRefusal(members, auth.userId, body);
   if (refusal) {
     // A repeat of a stored message answers with the stored one, even if the devices changed since.

@@ -4,6 +4,7 @@ import { sendMessageSchema } from '../../domain/schemas';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
 import { GONE_CLOSE_CODE } from '../ws/hub';
+import { SocketSeats } from '../ws/seats';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
 import { sendMessage } from './sendMessage';
@@ -27,12 +28,16 @@ function text(data: RawData): string {
 }
 
 /**
- * The live socket of one conversation. The upgrade itself is refused with 401 without a session
- * and 404 for someone who was never in the conversation; a member who left, or a conversation
- * that ended, gets a socket closed at once with 4001 so the app stops reconnecting.
+ * The live socket of one conversation. The upgrade itself is refused with 401 without a session,
+ * 404 for someone who was never in the conversation, and 429 past the caps on live sockets; a
+ * member who left, or a conversation that ended, gets a socket closed at once with 4001 so the app
+ * stops reconnecting.
  */
 export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
+  const seats = new SocketSeats(app);
+  app.addHook('onReady', async () => seats.start());
+  app.addHook('onClose', async () => seats.stop());
 
   app.get<WithId>(
     '/conversations/:id/ws',
@@ -43,7 +48,17 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
         if (!auth) fail(401, 'unauthorized');
         const access = await accessFor(db, request.params.id, auth.userId, app.clock());
         if (access.state === 'none') notFound();
-        admissions.set(request, { auth, gone: access.state !== 'open' });
+        const gone = access.state !== 'open';
+        if (!gone) {
+          // Refused before the upgrade, with 429: the app tries again later, as for any failed socket.
+          const seat = await seats.take(auth.userId, auth.sessionId);
+          if (!seat) fail(429, 'too_many_attempts');
+          // Given back when the connection ends, however it ends.
+          request.raw.socket.once('close', () => {
+            seats.release(seat).catch((error: unknown) => request.log.warn({ err: error }, 'socket record not removed'));
+          });
+        }
+        admissions.set(request, { auth, gone });
       },
     },
     (socket: WebSocket, request: FastifyRequest<WithId>) => {
@@ -82,7 +97,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       const handleSend = async (frame: Record<string, unknown>) => {
         const clientId = typeof frame.clientId === 'string' ? frame.clientId : null;
         const parsed = sendMessageSchema.safeParse(frame);
-        if (!parsed.success || holdsNul(frame)) return refuse(holdsNul(clientId) ? null : clientId, 'invalid_request');
+        if (!parsed.success || holdsNul(frame)) return refuse(clientId, 'invalid_request');
         try {
           const { message, created } = await sendMessage(app, auth, conversationId, parsed.data);
           // A repeat was not relayed again; its sender still needs the echo.

@@ -4,6 +4,7 @@ import type { Database } from './schema';
 import { topicsMigration } from './topicsMigration';
 import { meetupsMigration } from './meetupsMigration';
 import { messagesMigration } from './messagesMigration';
+import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
@@ -213,7 +214,8 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0002_topics': topicsMigration(),
     '0003_meetups_safety': meetupsMigration(),
     '0004_message_client_ids': messagesMigration(),
-    '0005_push_receipts': pushMigration(),
+    '0005_limits': limitsMigration(),
+    '0006_push_receipts': pushMigration(),
   };
 }
 

@@ -190,6 +190,21 @@ export interface BlocksTable {
   created_at: number;
 }
 
+export interface RateCountsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface LiveSocketsTable {
+  id: string;
+  user_id: string;
+  session_id: string;
+  /** The service process holding it; it refreshes `seen_at` while it runs. */
+  process: string;
+  seen_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -206,4 +221,6 @@ export interface Database {
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
   blocks: BlocksTable;
+  rate_counts: RateCountsTable;
+  live_sockets: LiveSocketsTable;
 }

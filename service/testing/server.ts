@@ -39,8 +39,17 @@ export interface TestServer {
   sibling(options?: TestServerOptions): Promise<TestServer>;
 }
 
-// Tests sign many people in from one address; the per-client limits get their own tests.
-const TEST_LIMITS: Partial<Limits> = { startsPerClient: 100_000, failedVerifiesPerClient: 100_000 };
+// Tests sign many people in from one address, and send and open much in a moment of their
+// clock; these limits get their own tests.
+const TEST_LIMITS: Partial<Limits> = {
+  startsPerClient: 100_000,
+  failedVerifiesPerClient: 100_000,
+  messagesPerMinute: 100_000,
+  meetupProposalsPerHour: 100_000,
+  pushTokensPerHour: 100_000,
+  socketsPerSession: 100_000,
+  socketsPerPerson: 100_000,
+};
 
 export interface Database {
   url: string;
@@ -106,7 +115,7 @@ async function serve(database: Database, options: TestServerOptions, ownsDatabas
       mailer: options.mailer,
       pushClient: options.pushClient,
       pushRetryMs: 10,
-      limits: { ...TEST_LIMITS, ...options.limits },
+      limits: { ...TEST_LIMITS, ...config.limits, ...options.limits },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {

@@ -1,0 +1,59 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+type Db = Kysely<Database>;
+
+/**
+ * Counts one more use of `key` in the fixed window holding `now` and gives the count so far, in
+ * one statement, so parallel requests in any process each get their own number.
+ */
+export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+  const windowStart = now - (now % windowMs);
+  const row = await db
+    .insertInto('rate_counts')
+    .values({ key, window_start: windowStart, hits: 1 })
+    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  return Number(row.hits);
+}
+
+export interface LiveSocket {
+  id: string;
+  userId: string;
+  sessionId: string;
+  process: string;
+}
+
+/** Records a socket and gives how many live ones its session and its person now hold, itself included. */
+export async function addLiveSocket(db: Db, socket: LiveSocket, now: number, liveSince: number): Promise<{ session: number; person: number }> {
+  await db
+    .insertInto('live_sockets')
+    .values({ id: socket.id, user_id: socket.userId, session_id: socket.sessionId, process: socket.process, seen_at: now })
+    .execute();
+  const count = (column: 'session_id' | 'user_id', value: string) =>
+    db
+      .selectFrom('live_sockets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('seen_at', '>', liveSince)
+      .executeTakeFirstOrThrow()
+      .then((row) => Number(row.n));
+  const [session, person] = await Promise.all([count('session_id', socket.sessionId), count('user_id', socket.userId)]);
+  return { session, person };
+}
+
+export async function removeLiveSockets(db: Db, ids: readonly string[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('live_sockets').where('id', 'in', [...ids]).execute();
+}
+
+/** A process still holds these sockets. */
+export async function touchLiveSockets(db: Db, process: string, now: number): Promise<void> {
+  await db.updateTable('live_sockets').set({ seen_at: now }).where('process', '=', process).execute();
+}
+
+/** Counters and socket records from before `oldest`, which no longer count for anything. */
+export async function pruneLimits(db: Db, oldest: number): Promise<void> {
+  await db.deleteFrom('rate_counts').where('window_start', '<', oldest).execute();
+  await db.deleteFrom('live_sockets').where('seen_at', '<', oldest).execute();
+}
