@@ -46,8 +46,11 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string, 
   throw new Error(`The service did not answer within ${timeoutMs} ms:\n${log()}`);
 }
 
-/** Starts the real service on a free loopback port with a fresh SQLite file, serving dist/. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts the real service on a free loopback port with a fresh SQLite file, serving dist/.
+ * `env` adds settings, such as higher limits for a benchmark that writes thousands of messages.
+ */
+export async function startService(options: { env?: Record<string, string> } = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -65,6 +68,7 @@ export async function startService(): Promise<RunningService> {
       BASE_URL: url,
       SMTP_URL: '',
       TEST_CLOCK: 'true',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
