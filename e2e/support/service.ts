@@ -8,6 +8,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 export type RunningService = {
   url: string;
+  /** The service's SQLite file, for journeys that check what a moderator's tool sees. */
+  databaseFile: string;
   /** The development mails sent so far, oldest first. */
   outbox(): Promise<{ to: string; subject: string; text: string; sentAt: number }[]>;
   /** Moves the service's clock forward (a test-only setting); answers the service's new now. */
@@ -49,6 +51,7 @@ export async function startService(): Promise<RunningService> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-e2e-'));
   const url = `http://127.0.0.1:${port}`;
+  const databaseFile = path.join(dir, 'tissemot.db');
   let output = '';
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
     cwd: ROOT,
@@ -57,7 +60,7 @@ export async function startService(): Promise<RunningService> {
       NODE_ENV: 'development',
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: path.join(dir, 'tissemot.db'),
+      DATABASE_URL: databaseFile,
       WEB_DIST: path.join(ROOT, 'dist'),
       BASE_URL: url,
       SMTP_URL: '',
@@ -94,6 +97,7 @@ export async function startService(): Promise<RunningService> {
   }
   return {
     url,
+    databaseFile,
     async outbox() {
       const answer = await fetch(`${url}/dev/outbox`);
       if (!answer.ok) throw new Error(`GET /dev/outbox answered ${answer.status}`);

@@ -1,0 +1,67 @@
+import { catchUpStep, merge, newestSeq, type Message } from '../domain/timeline';
+import type { Opener } from './syncOpening';
+import type { Receipts } from './syncReceipts';
+import type { SyncContext } from './syncStore';
+import { asPage } from './syncWire';
+
+export type Paging = ReturnType<typeof createPaging>;
+
+/** The newest page, catching up after a reconnection, and paging back. */
+export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipts) {
+  const { deps, base, state } = ctx;
+  const { openBatch, openAndMerge } = opener;
+
+  const fetchPage = async (query = '') => asPage(await deps.api.get(`${base}/messages${query}`));
+
+  async function load(): Promise<void> {
+    const newest = newestSeq(state.timeline);
+    if (newest === null) {
+      const page = await fetchPage();
+      if (state.closed) return;
+      await openAndMerge(page);
+    } else {
+      let after = newest;
+      let pages = 1;
+      let collected: Message[] = [];
+      for (;;) {
+        const page = await fetchPage(`?after=${after}`);
+        if (state.closed) return;
+        collected = collected.concat(page);
+        const step = catchUpStep(page, pages);
+        if (step === 'done') break;
+        if (step === 'more') {
+          after = page[page.length - 1].seq;
+          pages += 1;
+          continue;
+        }
+        // Too far behind to walk the gap: jump to the newest page; scrolling back fills the rest.
+        const newestPage = await openBatch(await fetchPage());
+        if (state.closed) return;
+        state.timeline = merge(
+          state.timeline.filter((m) => m.pending),
+          newestPage,
+        );
+        state.moreOlder = true;
+        collected = [];
+        ctx.publish();
+        break;
+      }
+      if (collected.length > 0) await openAndMerge(collected);
+    }
+    if (state.closed) return;
+    state.loaded = true;
+    ctx.publish();
+    receipts.schedule();
+  }
+
+  async function loadOlder(): Promise<void> {
+    const oldest = state.timeline.find((m) => !m.pending);
+    if (!oldest || !state.moreOlder || state.closed) return;
+    const page = await fetchPage(`?before=${oldest.seq}`);
+    if (state.closed) return;
+    if (page.length === 0) state.moreOlder = false;
+    await openAndMerge(page);
+  }
+
+  return { load, loadOlder };
+}
