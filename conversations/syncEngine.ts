@@ -236,14 +236,35 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
 
   const fetchPage = async (query = '') => asPage(await deps.api.get(`${base}/messages${query}`));
 
+  /**
+   * Every message up to this seq is in the timeline, as far as this person may see: a page proved
+   * it, or it arrived right after the one before. Catch-ups start after it, not after the newest
+   * seq held, which may have come early (this phone's own send answered over HTTP while the
+   * socket was down, or an event relayed by a faster service process) and jump a message that
+   * never arrived.
+   */
+  let heldThrough: number | null = null;
+
+  /** Moves `heldThrough` over the messages that follow it without a gap. */
+  function advanceHeld() {
+    if (heldThrough === null) return;
+    for (const m of timeline) {
+      if (m.pending || m.seq <= heldThrough) continue;
+      if (m.seq !== heldThrough + 1) break;
+      heldThrough = m.seq;
+    }
+  }
+
   async function load(): Promise<void> {
     const newest = newestSeq(timeline);
     if (newest === null) {
       const page = await fetchPage();
       if (closed) return;
       await openAndMerge(page);
+      heldThrough = Math.max(heldThrough ?? 0, ...page.map((m) => m.seq));
+      advanceHeld();
     } else {
-      let after = newest;
+      let after = heldThrough ?? newest;
       let pages = 1;
       let collected: Message[] = [];
       for (;;) {
@@ -251,7 +272,11 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
         if (closed) return;
         collected = collected.concat(page);
         const step = catchUpStep(page, pages);
-        if (step === 'done') break;
+        if (step === 'done') {
+          // The pages leave out nothing up to their last message, not even what this person may not see.
+          if (page.length > 0) after = page[page.length - 1].seq;
+          break;
+        }
         if (step === 'more') {
           after = page[page.length - 1].seq;
           pages += 1;
@@ -264,12 +289,16 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
           timeline.filter((m) => m.pending),
           newestPage,
         );
+        after = Math.max(0, ...newestPage.map((m) => m.seq));
         moreOlder = true;
         collected = [];
         publish();
         break;
       }
       if (collected.length > 0) await openAndMerge(collected);
+      if (closed) return;
+      heldThrough = Math.max(heldThrough ?? 0, after);
+      advanceHeld();
     }
     if (closed) return;
     loaded = true;
@@ -473,6 +502,7 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
     if (typeof message.clientId === 'string') apply(message.clientId, 'echoed');
     try {
       await openAndMerge([message]);
+      advanceHeld();
     } catch (_e) {
       // One event that cannot be opened changes nothing; the next catch-up brings it again.
     }
