@@ -7,7 +7,7 @@ const expoPreset = require('jest-expo/jest-preset');
 const esm = ['@noble', 'expo-server-sdk'];
 const appEsm = ['react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts', 'react-navigation', '@react-navigation', 'standard-navigation', ...esm];
 
-const appRoots = ['client', 'platform', 'shell', 'kit', 'conversations', 'topics', 'meetups', 'profile', 'screens'];
+const appRoots = ['client', 'platform', 'shell', 'kit', 'conversations', 'topics', 'meetups', 'profile', 'screens', 'jest'];
 
 module.exports = {
   testTimeout: 20000,
@@ -30,6 +30,7 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/setup-app.js'],
+      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/jest/setup-app-after-env.js'],
     },
   ],
 };

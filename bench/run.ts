@@ -11,6 +11,7 @@ const suites: Suite[] = [
   { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
   { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
+  { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
 ];
 

@@ -8,14 +8,12 @@ import { startService, type RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
-let startedAt: number;
 let ann: BrowserPerson;
 let bob: BrowserPerson;
 let cy: KeyedPerson;
 let groupId: string;
 
 beforeAll(async () => {
-  startedAt = Date.now();
   service = await startService();
   browser = await launchBrowser();
   // Ann reads English, Bob French; Cy's phone is the test's own.
@@ -96,7 +94,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
   await expectAccessible(page, 'report sent');
 
   // The moderators' tool opens exactly what Ann's phone handed over, and nothing else.
-  const shown = showReport(reportId, startedAt);
+  const shown = showReport(service, reportId);
   const printed = shown
     .trim()
     .split('\n')

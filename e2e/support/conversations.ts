@@ -2,8 +2,6 @@
 // people whose device keys live in the test, and messages sealed with the shared domain library.
 import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { generateDeviceKey, sealMessage, type DeviceKeyPair } from '../../domain/crypto';
 import type { ConversationDetail } from '../../domain/conversation';
@@ -80,20 +78,6 @@ export async function say(sender: KeyedPerson, conversationId: string, text: str
   return answer.body.id;
 }
 
-/** The journey service's own database: the one fresh e2e folder whose store knows this report. */
-function databaseWith(reportId: string, since: number): string {
-  const folders = fs
-    .readdirSync(os.tmpdir())
-    .filter((name) => name.startsWith('tissemot-e2e-'))
-    .map((name) => path.join(os.tmpdir(), name, 'tissemot.db'))
-    .filter((file) => fs.existsSync(file) && fs.statSync(path.dirname(file)).mtimeMs >= since - 1000);
-  for (const file of folders) {
-    const listed = runReportsTool(file, ['list']);
-    if (listed.status === 0 && listed.stdout.includes(reportId)) return file;
-  }
-  throw new Error(`no journey database holds report ${reportId}`);
-}
-
 function runReportsTool(databaseUrl: string, args: string[]) {
   return spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/tools/reports.ts', ...args], {
     cwd: ROOT,
@@ -103,8 +87,8 @@ function runReportsTool(databaseUrl: string, args: string[]) {
 }
 
 /** What the moderators' tool prints for one report, run as a moderator would on the service's database. */
-export function showReport(reportId: string, serviceStartedAt: number): string {
-  const shown = runReportsTool(databaseWith(reportId, serviceStartedAt), ['show', reportId]);
+export function showReport(service: Pick<RunningService, 'databaseFile'>, reportId: string): string {
+  const shown = runReportsTool(service.databaseFile, ['show', reportId]);
   if (shown.status !== 0) throw new Error(`reports.ts show failed:\n${shown.stderr}`);
   return shown.stdout;
 }
