@@ -62,7 +62,7 @@ test(
       for (let i = 0; i < CLIENTS; i++) {
         // Spread across the processes: each person starts on its own one and moves on when it stops answering.
         const mine = [...urls.slice(i % urls.length), ...urls.slice(0, i % urls.length)];
-        const person = new HarnessPerson(`fault.${i}.${seed}@example.com`, { urls: mine, random: undefined });
+        const person = new HarnessPerson(`fault.${i}.${seed}@example.com`, { urls: mine });
         await person.signIn();
         await person.ok('PUT', '/me/onboarding', onboardingBody({ displayName: `Fault ${i}` }));
         await person.publishKey();
