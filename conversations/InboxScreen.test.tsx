@@ -131,7 +131,7 @@ test('with check-ins owed in two chats, the prompt is for the meetup that starte
 
 test('the first focus fetches the list even when the tab bar fetched it moments ago', async () => {
   // The app's cache keeps data fresh for a while; a chat opened since must still show.
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: STALE_MS } } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: STALE_MS } } });
   client.setQueryData(['inbox'], [summary('old')]);
   get.mockResolvedValue([summary('new'), summary('old')]);
   const session = fakeSession({ me: { ...someone, onboarded: true, termsAccepted: true } });
