@@ -2,3 +2,7 @@
 const { installConsoleGuard } = require('./consoleGuard');
 
 installConsoleGuard({ console, afterEach, afterAll });
+
+// The app draws nothing before its icon font is loaded; components under test start the same way,
+// so an icon does not load its font itself and redraw after the test has moved on.
+beforeAll(() => require('@expo/vector-icons').Ionicons.loadFont());
