@@ -2,6 +2,8 @@
 // rate, then everyone sending at once; the service in its own process against a bare ws relay in its
 // own process under the same clients and the same load, all on 127.0.0.1. Every socket must receive
 // every message of its group exactly once, and the service's memory must come back to near its start.
+// `npm run bench -- load` runs it on SQLite; `bash scripts/with-pg.sh npm run bench -- load` on
+// PostgreSQL too.
 import { HarnessChat } from '../service/harness/chat';
 import { HarnessPerson } from '../service/harness/person';
 import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';

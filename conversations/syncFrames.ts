@@ -1,5 +1,6 @@
 import type { Message } from '../domain/timeline';
 import type { Opener } from './syncOpening';
+import { advanceHeld } from './syncPaging';
 import type { Receipts } from './syncReceipts';
 import type { Sender } from './syncSending';
 import type { SyncContext } from './syncStore';
@@ -36,6 +37,7 @@ export function createFrameHandler(ctx: SyncContext, opener: Opener, sender: Sen
     if (typeof message.clientId === 'string') sender.apply(message.clientId, 'echoed');
     try {
       await opener.openAndMerge([message]);
+      advanceHeld(state);
     } catch (_e) {
       // One event that cannot be opened changes nothing; the next catch-up brings it again.
     }

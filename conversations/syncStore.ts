@@ -9,6 +9,14 @@ export type SyncState = {
   connected: boolean;
   /** Whether paging back may still find older messages. */
   moreOlder: boolean;
+  /**
+   * Every message up to this seq is in the timeline, as far as this person may see: a page proved
+   * it, or it arrived right after the one before. Catch-ups start after it, not after the newest
+   * seq held, which may have come early (this phone's own send answered over HTTP while the
+   * socket was down, or an event relayed by a faster service process) and jump a message that
+   * never arrived.
+   */
+  heldThrough: number | null;
   socket: ChatSocket | null;
   closed: boolean;
   gone: boolean;
@@ -44,6 +52,7 @@ export function createSyncStore(deps: ChatDeps, options: Pick<ChatOptions, 'conv
     loaded: false,
     connected: false,
     moreOlder: true,
+    heldThrough: null,
     socket: null,
     closed: true,
     gone: false,

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { expectScreenAccessible as expectAccessible } from './support/axeKnown';
+import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { launchBrowser } from './support/browser';
 import { dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';

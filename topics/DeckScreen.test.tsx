@@ -159,11 +159,15 @@ test('a topic joined on its link screen opened by "Read more" leaves the deck on
   const { queryClient } = show();
   await screen.findByLabelText('Topic a. About a');
   await act$('readMore', cards[0]);
-  act(() => focus.again());
+  await act(async () => focus.again());
   expect(topCard(cards[0])).toBeTruthy();
   await act$('readMore', cards[0]);
   queryClient.setQueryData(['topicLink', 'a'], { topic: cards[0], mine: 'joined', stance: null });
-  act(() => focus.again());
+  // Leaving the deck with one card asks for a page; let it come.
+  await act(async () => {
+    focus.again();
+    await new Promise((r) => setTimeout(r, 50));
+  });
   expect(topCard(cards[1])).toBeTruthy();
   expect(post).not.toHaveBeenCalled();
 });

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
@@ -134,6 +134,10 @@ describe('your topics', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open the group' }));
     expect(router.push).toHaveBeenCalledWith('/chat/c1');
+    // The refreshed list lands before the next test.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
   });
 
   test('joining a passed topic that opens a group goes to its chat', async () => {
@@ -144,5 +148,6 @@ describe('your topics', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Join this topic' }));
     await waitFor(() => expect(router.push).toHaveBeenCalledWith('/chat/c7'));
     expect(post).toHaveBeenCalledWith('/deck/topics/p/join', { stance: null });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Join this topic' })).toBeEnabled());
   });
 });

@@ -68,6 +68,8 @@ export async function startService(options: { env?: Record<string, string> } = {
       BASE_URL: url,
       SMTP_URL: '',
       TEST_CLOCK: 'true',
+      // Journeys count the people in a city; a NEIGHBOURS exported in a shell must not add any.
+      NEIGHBOURS: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
