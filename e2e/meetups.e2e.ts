@@ -88,7 +88,8 @@ test('a member proposes from a suggested slot; the others see it live; three yes
   for (const m of [bruno, chloe]) {
     await details(m).click();
     await m.page.waitForURL(`**/meetup/${id}`);
-    await m.page.getByText(w(m, "It's on", "C'est confirmé"), { exact: true }).waitFor();
+    // The chat, with its card, stays below the meetup screen.
+    await m.page.getByText(w(m, "It's on", "C'est confirmé"), { exact: true }).last().waitFor();
     await m.page.getByRole('button', { name: w(m, 'Add to calendar', 'Ajouter au calendrier') }).waitFor();
   }
   await expectAccessible(bruno.page, 'meetup screen, confirmed (fr)');
