@@ -188,6 +188,12 @@ test('a weekly meetup proposes its next date to everyone until the series is sto
 
   const bruno = members[1];
   await seeTime(bruno, now);
+  // The proposal screen in French, opened without the chat: no guests choice is offered then.
+  await bruno.page.goto(`${service.url}/meetup/new?conversationId=${conversationId}`);
+  await bruno.page.getByRole('radiogroup', { name: 'Quand?' }).waitFor();
+  await bruno.page.getByRole('radio', { name: 'Choisir un autre moment' }).click();
+  await bruno.page.getByRole('radiogroup', { name: 'Jour' }).waitFor();
+  await expectAccessible(bruno.page, 'proposal, another time (fr)');
   const page = await openMeetup(bruno, next);
   await page.getByText('Se répète chaque semaine.').waitFor();
   await expectAccessible(page, 'meetup screen, weekly (fr)');
