@@ -106,7 +106,8 @@ export async function benchChat(): Promise<Row[]> {
   if (!fs.existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
     throw new Error('The chat benchmark draws the web build: run `npx expo export -p web --output-dir dist` first.');
   }
-  const service = await startService();
+  // Setting up 2,000 messages is no person's pace: lift the per-person send limit.
+  const service = await startService({ env: { LIMIT_MESSAGES_PER_MINUTE: '1000000' } });
   const browser = await launchBrowser();
   try {
     const reader = await person(service, browser, { name: 'Reader' });

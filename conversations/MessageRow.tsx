@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { t } from '../client/i18n';
 import { messageTime } from '../client/timeWords';
 import type { Message } from '../domain/timeline';
+import { menuKeyProps } from '../kit/menuKeys';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
 import { actionLabel, messageActions, type MessageAction } from './chatRows';
@@ -52,17 +53,21 @@ function MessageRowView({ item, mine, name, showName, endsRun, animate, onAction
   const failed = !!item.failed;
   const waiting = !!item.pending && !failed;
   const ink = mine ? theme.paper : theme.ink;
+  const openMenu = actions.length > 0 ? () => onAction(item, null) : null;
+  // In browsers Enter opens the menu (a failed row's Enter retries), so such a row is a button there.
+  const role = failed || (openMenu && Platform.OS === 'web') ? 'button' : undefined;
 
   return (
     <Animated.View style={[styles.row, mine ? styles.mine : styles.theirs, appear]}>
       <Pressable
         accessible
-        accessibilityRole={failed ? 'button' : undefined}
+        accessibilityRole={role}
         accessibilityLabel={messageLabel(item, mine, name)}
         accessibilityActions={actions.map((action) => ({ name: action, label: actionLabel(action) }))}
         onAccessibilityAction={(event) => onAction(item, event.nativeEvent.actionName as MessageAction)}
         onPress={failed ? () => onRetry(item) : undefined}
-        onLongPress={actions.length > 0 ? () => onAction(item, null) : undefined}
+        onLongPress={openMenu ?? undefined}
+        {...menuKeyProps(openMenu, !failed)}
         style={[
           styles.bubble,
           mine
@@ -73,7 +78,8 @@ function MessageRowView({ item, mine, name, showName, endsRun, animate, onAction
       >
         {showName ? (
           <T variant="small" style={[styles.name, { color: ink }]}>
-            {name}
+            {/* The space keeps the name a word apart where the bubble's text is read in one run. */}
+            {`${name} `}
           </T>
         ) : null}
         {item.unreadable ? (

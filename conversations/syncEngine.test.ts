@@ -375,6 +375,22 @@ describe('loading and catching up', () => {
     expect(s.engine.getSnapshot()).toMatchObject({ loaded: true, connected: true, status: 'live' });
   });
 
+  test('a message that never reached this phone is fetched at the next catch-up, even when a later one came first', async () => {
+    const s = await live({ stored: [msg(1), msg(2)] });
+    s.socket().drop();
+    // Bob writes while this phone is offline; its own send then goes over HTTP and comes back as seq 4.
+    s.addStored(msg(3));
+    s.engine.send('mine', ME);
+    await settle();
+    expect(s.texts()).toEqual(['text 1', 'text 2', 'mine']);
+    s.gets.length = 0;
+    await advance(2000);
+    s.socket().open();
+    await settle();
+    expect(s.gets).toEqual(['/conversations/c1/messages?after=2']);
+    expect(s.texts()).toEqual(['text 1', 'text 2', 'text 3', 'mine']);
+  });
+
   test('ten full catch-up pages jump to the newest page, keep pending rows, and paging back fills the gap', async () => {
     const s = await live({ stored: [msg(1)] });
     s.socket().drop();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { answerUpToCity, settled, WORDS } from './support/onboardingSteps';
 import { apiPerson, signInOnPage, type Locale } from './support/people';
 import { startService, type RunningService } from './support/service';
 
@@ -21,6 +22,8 @@ afterAll(async () => {
 });
 
 const SIGN_IN_PATHS = /^\/(sign-in|check-inbox|auth\/link)$/;
+// Signed in and onboarded, neither sign-in nor onboarding may show again.
+const AREA_PATHS = /^\/(sign-in|check-inbox|auth\/link|onboard)$/;
 const EMAIL_FIELD: Record<Locale, string> = { 'en-CA': 'Your email', 'fr-CA': 'Votre courriel' };
 // The page a person was on before opening the app, so that Back has somewhere to go.
 const BEFORE = 'data:text/html,<title>before</title><p>elsewhere</p>';
@@ -34,15 +37,30 @@ function recordPaths(page: Page): string[] {
   return seen;
 }
 
+/** Onboards through the screens, choosing Sherbrooke and no photo, and skips the walk-through. */
+async function onboardOnPage(page: Page, locale: Locale): Promise<void> {
+  const words = WORDS[locale];
+  await answerUpToCity(page, words, 'Noor');
+  await page.getByLabel(words.findCity).fill('sherb');
+  await page.getByRole('button', { name: /^Sherbrooke,/ }).click();
+  await page.getByRole('heading', { name: 'Sherbrooke' }).waitFor();
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.choosePhoto }).waitFor();
+  await settled(page);
+  await page.getByRole('button', { name: words.next }).click();
+  await page.getByRole('button', { name: words.skip }).click();
+}
+
 test.each`
-  locale     | onboarded | opens      | lands
-  ${'en-CA'} | ${true}   | ${'/'}     | ${'/deck'}
-  ${'fr-CA'} | ${true}   | ${'topic'} | ${'topic'}
-  ${'fr-CA'} | ${false}  | ${'/'}     | ${'/onboard'}
-  ${'en-CA'} | ${false}  | ${'topic'} | ${'/onboard'}
+  locale     | onboarded | opens      | onboards | lands
+  ${'en-CA'} | ${true}   | ${'/'}     | ${false} | ${'/deck'}
+  ${'fr-CA'} | ${true}   | ${'topic'} | ${false} | ${'topic'}
+  ${'fr-CA'} | ${false}  | ${'/'}     | ${false} | ${'/onboard'}
+  ${'en-CA'} | ${false}  | ${'/'}     | ${true}  | ${'/deck'}
+  ${'fr-CA'} | ${false}  | ${'topic'} | ${true}  | ${'topic'}
 `(
-  'after signing in with the code ($locale, onboarded $onboarded, opening $opens), Back leaves the app instead of showing sign-in',
-  async ({ locale, onboarded, opens, lands }: { locale: Locale; onboarded: boolean; opens: string; lands: string }) => {
+  'after signing in with the code ($locale, onboarded $onboarded, opening $opens, onboarding here $onboards), Back leaves the app instead of showing sign-in or onboarding',
+  async ({ locale, onboarded, opens, onboards, lands }: { locale: Locale; onboarded: boolean; opens: string; onboards: boolean; lands: string }) => {
     const someone = await apiPerson(service, { onboarded });
     const where = (path: string) => (path === 'topic' ? `/t/${topicId}` : path);
 
@@ -52,21 +70,26 @@ test.each`
     await page.goto(`${service.url}${where(opens)}`);
     await page.waitForURL('**/sign-in');
     await signInOnPage(service, page, someone.email, locale);
+    if (onboards) {
+      await page.waitForURL('**/onboard');
+      await onboardOnPage(page, locale);
+    }
     await page.waitForURL(`**${where(lands)}`);
-    await expectAccessible(page, `landing after sign-in (${where(lands)})`);
+    await expectAccessible(page, `landing (${where(lands)})`);
 
     const seen = recordPaths(page);
     await page.goBack();
     // Long enough for the app to have drawn and moved, were it still on the page.
     await page.waitForTimeout(1000);
-    expect(seen.filter((p) => SIGN_IN_PATHS.test(p))).toEqual([]);
+    const behind = lands === '/onboard' ? SIGN_IN_PATHS : AREA_PATHS;
+    expect(seen.filter((p) => behind.test(p))).toEqual([]);
     expect(page.url()).toBe(BEFORE);
     expect(await page.getByLabel(EMAIL_FIELD[locale]).count()).toBe(0);
 
     // Forward returns to where sign-in led, still signed in.
     await page.goForward();
     await page.waitForURL(`**${where(lands)}`);
-    expect(seen.filter((p) => SIGN_IN_PATHS.test(p))).toEqual([]);
+    expect(seen.filter((p) => behind.test(p))).toEqual([]);
     await context.close();
   },
 );

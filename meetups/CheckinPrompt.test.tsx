@@ -39,6 +39,8 @@ test('names the chat and the day, and "Yes, we met" opens the meetup once it is 
   expect(router.push).not.toHaveBeenCalled();
   const record = aMeetup({ myDidMeet: true });
   await act(async () => answer(record));
+  // Saved: the button stops spinning (the cache tells the screen on its next tick).
+  await waitFor(() => expect(yes()).not.toBeBusy());
   expect(queryClient.getQueryData(['meetup', 'm1'])).toBe(record);
   expect(invalidate).toHaveBeenCalledWith({ queryKey: ['inbox'] });
   expect(router.push).toHaveBeenCalledWith('/meetup/m1');

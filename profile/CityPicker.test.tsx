@@ -84,7 +84,8 @@ describe('city picker', () => {
   test('"Use my location" chooses the nearest city; a refusal says why and leaves search working', async () => {
     showScreen(<Host />);
     fakeLocation.granted = false;
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Use my location' })));
+    const useLocation = await screen.findByRole('button', { name: 'Use my location' });
+    await act(async () => fireEvent.press(useLocation));
     expect(screen.getByText('Location is off. Search instead.')).toBeTruthy();
     expect(screen.getByLabelText('Find your city')).toBeTruthy();
 

@@ -4,13 +4,13 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { isHiddenFromAccessibility } from '@testing-library/react-native';
 import { notifications } from '../platform/testing/notifications';
 import { splash } from '../platform/testing/splash';
-import { EmptyScreen } from './EmptyScreen';
 import { InviteLanding } from './InviteLanding';
 import { Navigator } from './Navigator';
 import { setLocaleForTests } from '../client/i18n';
 import { createAppQueryClient } from './queryClient';
 import { TabsLayout } from './TabsLayout';
 import { fakeSession, someone } from './testing/fakeAuth';
+import { emptyRouteTable } from './testing/routeTable';
 
 jest.mock('../platform/notifications', () => require('../platform/testing/notifications'));
 jest.mock('../platform/splash', () => require('../platform/testing/splash'));
@@ -26,11 +26,7 @@ function start(initialUrl: string, session = fakeSession(), layouts: Record<stri
       </session.wrapper>
     </QueryClientProvider>
   );
-  const routes = ['index', 'sign-in', 'check-inbox', 'onboard', 'agree', '(tabs)/deck', 'chat/[id]/index', 't/[id]'];
-  const result = renderRouter(
-    { _layout: Root, invite: InviteLanding, ...Object.fromEntries(routes.map((r) => [r, EmptyScreen])), ...layouts },
-    { initialUrl },
-  );
+  const result = renderRouter({ ...emptyRouteTable(), _layout: Root, invite: InviteLanding, ...layouts }, { initialUrl });
   return { ...result, session: session.store, queryClient };
 }
 
@@ -117,8 +113,7 @@ describe('the navigator and its guard', () => {
 
   test('each tab is named by its label; with 1 unread the Chats tab announces it in French', async () => {
     setLocaleForTests('fr-CA');
-    const tabs = { '(tabs)/_layout': TabsLayout, '(tabs)/people': EmptyScreen, '(tabs)/inbox': EmptyScreen, '(tabs)/profile': EmptyScreen };
-    const app = start('/deck', fakeSession({ me: member }), tabs);
+    const app = start('/deck', fakeSession({ me: member }), { '(tabs)/_layout': TabsLayout });
     await act(async () => app.queryClient.setQueryData(['inbox'], [{ unreadCount: 1 }, { unreadCount: 0 }]));
     for (const name of ['Sujets', 'Personnes', 'Discussions, 1 message non lu', 'Vous']) expect(await screen.findByLabelText(name)).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();

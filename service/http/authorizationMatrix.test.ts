@@ -7,7 +7,8 @@ import { startTestServer, type TestServer } from '../testing/server';
 
 // Who calls, as seen from the owner of what the route touches: the owner's meetup, profile, avatar
 // and pending topic, in a group the owner shares with a member, a former member who left it and a
-// person the owner blocked (still in the group), plus a one-to-one chat of the owner and the member.
+// person the owner blocked (still in the group), plus one-to-one chats of the owner with the member
+// and with the blocked person (which the block ended).
 const CALLERS = ['signedOut', 'stranger', 'blocked', 'former', 'member', 'owner'] as const;
 type Caller = (typeof CALLERS)[number];
 
@@ -15,6 +16,8 @@ interface Scene {
   people: Record<Exclude<Caller, 'signedOut'>, Chatter>;
   group: string;
   direct: string;
+  /** The owner's one-to-one chat with the blocked person, which the block ended. */
+  blockedDirect: string;
   meetup: string;
   shareToken: string;
   avatar: string;
@@ -34,6 +37,7 @@ async function makeScene(server: TestServer): Promise<Scene> {
   const as = (p: Chatter) => client(server, p.token);
   const group = await conversationOf(server, [owner, member, former, blocked]);
   const direct = await conversationOf(server, [owner, member], { kind: 'direct', title: '' });
+  const blockedDirect = await conversationOf(server, [owner, blocked], { kind: 'direct', title: '' });
   expect((await as(former).post(`/conversations/${group}/leave`)).status).toBe(200);
   expect((await as(owner).post(`/safety/blocks/${blocked.me.id}`)).status).toBe(200);
 
@@ -63,6 +67,7 @@ async function makeScene(server: TestServer): Promise<Scene> {
     people: { owner, member, former, blocked, stranger },
     group,
     direct,
+    blockedDirect,
     meetup: proposed.body.id,
     shareToken: proposed.body.shareUrl.split('/meet/')[1],
     avatar: avatarUrl.split('/avatars/')[1],
@@ -225,6 +230,26 @@ const ROWS: Row[] = [
     expected: cells(401, 404, 404, 404, 200, 200),
   },
 
+  // The one-to-one chat a block ended, as if the owner had left it: closed for the blocked person,
+  // gone for the owner, hidden from everyone else.
+  { method: 'GET', route: '/conversations/:id', what: 'a chat the block ended', params: (s) => ({ id: s.blockedDirect }), expected: cells(401, 404, 410, 404, 404, 404) },
+  {
+    method: 'POST',
+    route: '/conversations/:id/messages',
+    what: 'a chat the block ended',
+    params: (s) => ({ id: s.blockedDirect }),
+    body: messageBody,
+    expected: cells(401, 404, 410, 404, 404, 404),
+  },
+  {
+    method: 'POST',
+    route: '/meetups',
+    what: 'in a chat the block ended',
+    query: (s) => `conversationId=${s.blockedDirect}`,
+    body: () => ({ startsAt: Date.now() + 2 * 24 * HOUR, endsAt: Date.now() + 2 * 24 * HOUR + 2 * HOUR, venueKind: 'park' }),
+    expected: cells(401, 404, 410, 404, 404, 404),
+  },
+
   // Meetups
   {
     method: 'POST',
@@ -245,6 +270,8 @@ const ROWS: Row[] = [
     expected: IN_GROUP(409),
   },
   { method: 'POST', route: '/meetups/:id/invite', params: (s) => ({ id: s.meetup }), body: () => ({}), expected: IN_GROUP() },
+  // Later dates are proposed in the proposer's name: only they may turn a repeat on.
+  { method: 'POST', route: '/meetups/:id/repeat', what: 'turning a repeat on', params: (s) => ({ id: s.meetup }), body: () => ({ repeat: 'weekly' }), expected: cells(401, 404, 403, 404, 403, 200) },
   { method: 'POST', route: '/meetups/:id/repeat', what: 'stopping a repeat', params: (s) => ({ id: s.meetup }), body: () => ({ repeat: 'none' }), expected: IN_GROUP() },
   { method: 'POST', route: '/meetups/:id/cancel', params: (s) => ({ id: s.meetup }), body: () => ({}), expected: cells(401, 404, 403, 404, 403, 200) },
   { method: 'GET', route: '/meet/:file', what: 'the share page', params: (s) => ({ file: s.shareToken }), expected: PUBLIC(200) },
