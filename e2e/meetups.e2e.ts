@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { suggestMeetupSlots } from '../domain/meetupSlots';
+import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { groupWithBrowsers, meetupIdsOf, openChatFromInbox, seeTime, type Member } from './support/meetupGroup';
@@ -238,7 +239,18 @@ test('after the meetup, the five who met answer how it went and the topic shows 
     if (i < 2) await expectAccessible(page, `outcome answered (${m.locale})`);
     // Fewer answers than the minimum show no outcome.
     if (i < 4) expect(await outcomes()).toBeNull();
+    if (i === 3) {
+      await page.goto(`${service.url}/t/hiking-near-town`);
+      await page.getByText(SEED_TOPICS.find((t) => t.id === 'hiking-near-town')!.fr.title).first().waitFor();
+      expect(await page.getByText(/^Après les rencontres/).count()).toBe(0);
+    }
   }
-  expect(await outcomes()).toMatchObject({ answers: 5 });
+  expect(await outcomes()).toMatchObject({ answers: 5, mindChanged: 100, meetAgain: 100 });
+
+  // The topic's flyer now carries the outcome line.
+  const reader = members[0];
+  await reader.page.goto(`${service.url}/t/hiking-near-town`);
+  await reader.page.getByText('After meetups: 100% say someone changed their mind, 100% would meet again').waitFor();
+  await expectAccessible(reader.page, 'topic with an outcome line');
   await Promise.all(members.map((m) => m.context.close()));
 });
