@@ -126,7 +126,11 @@ test.each([['direct' as const], [null]])('a %s conversation has no guests choice
 test('a group record that reaches the cache while the screen is open brings the guests choice', async () => {
   const { queryClient } = show(null);
   expect(screen.queryByText('Guests')).toBeNull();
-  act(() => queryClient.setQueryData(['conversation', 'c1'], { id: 'c1', kind: 'group' }));
+  act(() => {
+    queryClient.setQueryData(['conversation', 'c1'], { id: 'c1', kind: 'group' });
+    // The cache tells its readers on a zero timer.
+    jest.advanceTimersByTime(1);
+  });
   expect(radio('Welcome')).toBeChecked();
   post.mockResolvedValue({});
   await act(async () => fireEvent.press(proposeButton()));
