@@ -55,7 +55,7 @@ test('a fetched proposal shows when, where, its count and the three answers', as
   expect(screen.getByLabelText('Your answer')).toBeTruthy();
   for (const name of ["I'll be there", 'Maybe', "Can't make it"]) expect(chip(name)).not.toBeChecked();
   expect(border()).toBe(theme.ink);
-  fireEvent.press(screen.getByRole('button', { name: 'Open meetup details' }));
+  fireEvent.press(screen.getByRole('button', { name: /^(Tomorrow|[A-Z][a-z]{2}, .+) at .+, Library, 1 yes so far, 3 needed\. Open meetup details$/ }));
   expect(router.push).toHaveBeenCalledWith('/meetup/m1');
 });
 
@@ -115,6 +115,7 @@ describe('how the card looks in each state', () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(border()).toBe(theme[colour]);
     expect(screen.queryByText(checkin) !== null).toBe(asksCheckin);
+    expect(screen.getByRole('button', { name: /Open meetup details$/ }).props.accessibilityLabel.includes(checkin)).toBe(asksCheckin);
     expect(screen.queryByLabelText('Your answer')).toBeNull();
   });
 
@@ -139,6 +140,6 @@ describe('how the card looks in each state', () => {
     expect(screen.getByText('Bibliothèque')).toBeTruthy();
     expect(screen.getByLabelText('Votre réponse')).toBeTruthy();
     expect(screen.getByRole('radio', { name: "J'y serai" })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ouvrir les détails de la rencontre' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /, Bibliothèque, 1 oui jusqu'ici, 3 requis\. Ouvrir les détails de la rencontre$/ })).toBeTruthy();
   });
 });

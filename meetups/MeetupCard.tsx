@@ -26,25 +26,32 @@ export function MeetupCard({ meetupId }: MeetupCardProps) {
   const on = isOn(meetup, now);
   const muted = (meetup.state === 'cancelled' || ended) && !waiting;
   const border = on ? theme.good : waiting ? theme.accent : muted ? theme.line : theme.ink;
+  const when = whenText(meetup, now);
+  const where = whereText(meetup);
+  const state = stateLine(meetup, now);
+  const checkin = t('Did you meet? Tap to tell us.', 'La rencontre a-t-elle eu lieu? Touchez pour nous le dire.');
+  // The name carries what the button shows, so voice control can find it by its visible words.
+  const name = [when, where, state, ...(waiting ? [checkin] : [])].join(', ');
 
   return (
     <View testID="meetup-card" style={[styles.card, { borderColor: border, backgroundColor: theme.surface }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('Open meetup details', 'Ouvrir les détails de la rencontre')}
+        accessibilityLabel={`${name}. ${t('Open meetup details', 'Ouvrir les détails de la rencontre')}`}
         onPress={() => router.push(`/meetup/${encodeURIComponent(meetupId)}`)}
         style={styles.details}
       >
+        {/* Each line ends in a space: a page reads the lines as one text, and words must stay apart. */}
         <T variant="bodyBold" muted={muted}>
-          {whenText(meetup, now)}
+          {`${when} `}
         </T>
-        <T muted={muted}>{whereText(meetup)}</T>
+        <T muted={muted}>{`${where} `}</T>
         <T variant="small" style={[styles.bold, { color: on ? theme.good : theme.muted }]}>
-          {stateLine(meetup, now)}
+          {`${state} `}
         </T>
         {waiting ? (
           <T variant="small" style={[styles.bold, { color: theme.accent }]}>
-            {t('Did you meet? Tap to tell us.', 'La rencontre a-t-elle eu lieu? Touchez pour nous le dire.')}
+            {`${checkin} `}
           </T>
         ) : null}
       </Pressable>

@@ -33,7 +33,7 @@ function show(kind: 'group' | 'direct' | null = 'group') {
   if (kind) cache.queryClient.setQueryData(['conversation', 'c1'], { id: 'c1', kind });
   const invalidate = jest.spyOn(cache.queryClient, 'invalidateQueries');
   render(<ProposalScreen />, { wrapper: cache.wrapper });
-  return { invalidate };
+  return { invalidate, queryClient: cache.queryClient };
 }
 
 const radio = (name: string | RegExp) => screen.getByRole('radio', { name });
@@ -121,6 +121,20 @@ test.each([['direct' as const], [null]])('a %s conversation has no guests choice
   post.mockResolvedValue({});
   await act(async () => fireEvent.press(proposeButton()));
   expect(post.mock.calls[0][1].guestsWelcome).toBe(false);
+});
+
+test('a group record that reaches the cache while the screen is open brings the guests choice', async () => {
+  const { queryClient } = show(null);
+  expect(screen.queryByText('Guests')).toBeNull();
+  act(() => {
+    queryClient.setQueryData(['conversation', 'c1'], { id: 'c1', kind: 'group' });
+    // The cache tells its readers on a zero timer.
+    jest.advanceTimersByTime(1);
+  });
+  expect(radio('Welcome')).toBeChecked();
+  post.mockResolvedValue({});
+  await act(async () => fireEvent.press(proposeButton()));
+  expect(post.mock.calls[0][1].guestsWelcome).toBe(true);
 });
 
 test('a slot that passed meanwhile is refused with its sentence and every choice stays', async () => {

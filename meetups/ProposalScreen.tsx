@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -81,8 +81,9 @@ export function ProposalScreen() {
     };
   }, []);
 
-  const cached = queryClient.getQueryData<{ kind?: unknown }>(['conversation', conversationId]);
-  const isGroup = cached?.kind === 'group';
+  // Whatever the chat has cached, followed as it arrives; never fetched from here.
+  const cached = useQuery<{ kind?: unknown }>({ queryKey: ['conversation', conversationId], queryFn: skipToken });
+  const isGroup = cached.data?.kind === 'group';
 
   const slot = custom ? (time === null ? null : meetupSlotAt(time)) : (suggestions[chosen] ?? null);
 
