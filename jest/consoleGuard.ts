@@ -17,8 +17,10 @@ const matches = (text: string, matcher: Matcher) => (typeof matcher === 'string'
 /** What the guard takes over and when it checks; the set-up passes the real console and jest's hooks. */
 export interface GuardHost {
   console: { error: Log; warn: Log };
-  afterEach: (check: () => void) => void;
-  afterAll: (check: () => void) => void;
+  afterEach: (check: () => Promise<void>) => void;
+  afterAll: (check: () => Promise<void>) => void;
+  /** Lets what the test left running (the query cache's next tick, say) finish inside act. */
+  settle?: () => Promise<void>;
 }
 
 export interface ConsoleGuard {
@@ -43,7 +45,8 @@ export function createConsoleGuard(host: GuardHost): ConsoleGuard {
     unexpected.push(text);
     error(...args);
   };
-  const check = () => {
+  const check = async () => {
+    await host.settle?.();
     allowed = [];
     const found = unexpected.splice(0);
     if (found.length > 0) {

@@ -67,7 +67,8 @@ test('the answer that confirms celebrates once; a later maybe keeps it confirmed
   fireEvent.press(chip("I'll be there"));
   await waitFor(() => expect(chip('Maybe')).toBeDisabled());
   await act(async () => answer(aMeetup({ state: 'confirmed', yesCount: 3, myResponse: 'yes' })));
-  expect(screen.getByText("It's on")).toBeTruthy();
+  // The card hears of the answer on the query cache's next tick.
+  expect(await screen.findByText("It's on")).toBeTruthy();
   expect(post).toHaveBeenCalledWith('/meetups/m1/respond', { response: 'yes' });
   expect(chip("I'll be there")).toBeChecked();
   expect(border()).toBe(theme.good);

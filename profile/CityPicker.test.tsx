@@ -84,7 +84,9 @@ describe('city picker', () => {
   test('"Use my location" chooses the nearest city; a refusal says why and leaves search working', async () => {
     showScreen(<Host />);
     fakeLocation.granted = false;
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Use my location' })));
+    // Found first: a find inside act would switch act's environment off under it.
+    const shown = await screen.findByRole('button', { name: 'Use my location' });
+    await act(async () => fireEvent.press(shown));
     expect(screen.getByText('Location is off. Search instead.')).toBeTruthy();
     expect(screen.getByLabelText('Find your city')).toBeTruthy();
 

@@ -67,7 +67,9 @@ describe('profile tab', () => {
   `('notifications "$state": "$label"', async ({ state, label, role, opensSettings }) => {
     permission.mockResolvedValue(state);
     showScreen(<Profile />, { me: member });
-    await act(async () => fireEvent.press(await screen.findByRole(role, { name: label })));
+    // Found first: a find inside act would switch act's environment off under it.
+    const shown = await screen.findByRole(role, { name: label });
+    await act(async () => fireEvent.press(shown));
     expect(fakeBrowser.settingsOpened).toBe(opensSettings ? 1 : 0);
     if (!opensSettings) {
       expect(registerForPush).toHaveBeenCalledWith({ ask: true });
@@ -78,7 +80,8 @@ describe('profile tab', () => {
   test('a new photo is resized, uploaded and shown through a reload; a failed upload says so', async () => {
     const { session } = showScreen(<Profile />, { me: member });
     fakePhotos.picked = { uri: 'file:///p.png', width: 900, height: 900 };
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: /^Ana, 31/ })));
+    const shown = await screen.findByRole('button', { name: /^Ana, 31/ });
+    await act(async () => fireEvent.press(shown));
     expect(upload).toHaveBeenCalledWith('file:///p.png#640.jpg');
     expect(session.refresh).toHaveBeenCalled();
 
@@ -89,7 +92,8 @@ describe('profile tab', () => {
 
   test('deleting asks first; keeping the account sends nothing', async () => {
     const { session } = showScreen(<Profile />, { me: member });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete account' })));
+    const shown = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(shown));
     expect(fakeDialogs.asked).toEqual([
       {
         title: 'Delete your account?',
@@ -107,7 +111,8 @@ describe('profile tab', () => {
     fakeDialogs.answer = true;
     del.mockResolvedValue({});
     const { session } = showScreen(<Profile />, { me: member });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete account' })));
+    const shown = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(shown));
     expect(del).toHaveBeenCalledWith('/me');
     expect(session.forgetDevice).toHaveBeenCalled();
     expect(session.forgetSession).toHaveBeenCalled();
@@ -119,7 +124,8 @@ describe('profile tab', () => {
     del.mockResolvedValue({});
     const { session } = showScreen(<Profile />, { me: member });
     session.forgetDevice.mockRejectedValueOnce(new Error('storage locked'));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete account' })));
+    const shown = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(shown));
     expect(session.forgetSession).toHaveBeenCalled();
   });
 
@@ -127,7 +133,8 @@ describe('profile tab', () => {
     fakeDialogs.answer = true;
     del.mockRejectedValue(new ApiError(0, 'network'));
     const { session } = showScreen(<Profile />, { me: member });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete account' })));
+    const shown = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(shown));
     expect(screen.getByText("Can't reach Tissemot. Check your connection.")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete account' })).toBeTruthy();
     expect(session.forgetSession).not.toHaveBeenCalled();
