@@ -4,7 +4,7 @@ process.env.TZ = process.env.TZ || 'America/Toronto';
 const expoPreset = require('jest-expo/jest-preset');
 
 // noble ships ES modules only; jest needs them transformed.
-const esm = ['@noble'];
+const esm = ['@noble', 'expo-server-sdk'];
 const appEsm = ['react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts', 'react-navigation', '@react-navigation', 'standard-navigation', ...esm];
 
 const appRoots = ['client', 'platform', 'shell', 'kit', 'conversations', 'topics', 'meetups', 'profile', 'screens', 'jest'];
@@ -16,7 +16,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{domain,service,bench}/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }] },
       transformIgnorePatterns: [`/node_modules/(?!(${[...esm, 'expo/virtual'].join('|')})/)`],
     },
     {

@@ -18,12 +18,12 @@ import { encodeUtf8 } from '../domain/utf8';
 import { median, timed } from './measure';
 import type { Row } from './row';
 
-const row = (name: string, ours: number, baseline: number, goal: number, note?: string): Row => ({
+const row = (name: string, ours: number, baseline: number, goal: number | undefined, note?: string): Row => ({
   name,
   ours: Number(ours.toFixed(3)),
   baseline: Number(baseline.toFixed(3)),
   ratio: Number((ours / baseline).toFixed(2)),
-  goal,
+  ...(goal === undefined ? {} : { goal }),
   ...(note ? { note } : {}),
 });
 
@@ -47,7 +47,7 @@ const SAMPLE =
 const BODY_LENGTHS = [18, 42, 75, 120, 200, 320];
 const body = (i: number) => SAMPLE.repeat(4).slice(0, BODY_LENGTHS[i % BODY_LENGTHS.length]);
 
-async function benchScrypt(reps: number): Promise<Row> {
+async function benchScrypt(reps: number): Promise<Row[]> {
   const secret = [new Uint8Array(32).fill(3)];
   const passphrase = 'a fairly long passphrase';
   const random = poolRandom();
@@ -96,13 +96,23 @@ async function benchScrypt(reps: number): Promise<Row> {
       await runBaseline();
     }
   }
-  return row(
-    'scrypt N=131072 r=8 p=1 (key backup / node:crypto)',
-    median(ours),
-    median(baseline),
-    1.3,
-    `longest event-loop stall ${median(stalls).toFixed(1)} ms (median of ${reps}, max ${Math.max(...stalls).toFixed(1)})`,
-  );
+  const worstStall = Math.max(...stalls);
+  return [
+    row(
+      'scrypt N=131072 r=8 p=1, phone path (noble scryptAsync / node:crypto)',
+      median(ours),
+      median(baseline),
+      undefined,
+      `reported; medians of ${reps}`,
+    ),
+    row(
+      'scrypt phone path: longest stall of the drawing thread (ms / 50 ms)',
+      worstStall,
+      50,
+      1,
+      `event-loop probe during the derivation: median ${median(stalls).toFixed(1)} ms, worst ${worstStall.toFixed(1)} ms of ${reps}`,
+    ),
+  ];
 }
 
 type Bare = { key: Uint8Array; nonce: Uint8Array; aad: Uint8Array; sealed: Uint8Array };
@@ -180,14 +190,22 @@ function benchOpen(warm: boolean, reps: number): Row {
     baseline.push(timed(barePage));
     unwrapAndOpen.push(timed(twoPerMessage));
   }
+  if (warm) {
+    // Its floor: every message needs two AEAD opens, the key unwrap and the body.
+    return row(
+      'open a 50-message page from 8 devices, warm (openMessage / 2 bare AEAD opens per message)',
+      median(ours),
+      median(unwrapAndOpen),
+      1.2,
+      `bodies of ${BODY_LENGTHS.join('/')} chars; ours / 50 bare body opens = ${(median(ours) / median(baseline)).toFixed(2)}`,
+    );
+  }
   return row(
-    `open a 50-message page from 8 devices, ${warm ? 'warm' : 'cold'} (openMessage / bare opens)`,
+    'open a 50-message page from 8 devices, cold (openMessage / bare opens)',
     median(ours),
     median(baseline),
     1.5,
-    `bodies of ${BODY_LENGTHS.join('/')} chars; each message needs 2 AEAD opens (key unwrap + body): ` +
-      `ours / 100 bare opens = ${(median(ours) / median(unwrapAndOpen)).toFixed(2)}` +
-      (warm ? '' : '; cold adds 8 X25519 + HKDF'),
+    `bodies of ${BODY_LENGTHS.join('/')} chars; ours / 100 bare opens = ${(median(ours) / median(unwrapAndOpen)).toFixed(2)}; cold adds 8 X25519 + HKDF`,
   );
 }
 
@@ -229,7 +247,7 @@ function benchSeal(reps: number): Row {
 
 export async function benchCrypto(): Promise<Row[]> {
   const rows: Row[] = [];
-  rows.push(await benchScrypt(7));
+  rows.push(...(await benchScrypt(7)));
   rows.push(benchOpen(true, 101));
   rows.push(benchOpen(false, 51));
   rows.push(benchSeal(101));

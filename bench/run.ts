@@ -10,6 +10,9 @@ const suites: Suite[] = [
   { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
   { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
+  { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
+  { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },
+  { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
 ];
 
 function fmt(n: number, digits = 2): string {
@@ -28,8 +31,8 @@ async function main() {
     'ours (ms)': fmt(r.ours, 3),
     'baseline (ms)': fmt(r.baseline, 3),
     ratio: fmt(r.ratio),
-    goal: `<= ${r.goal}`,
-    met: r.ratio <= r.goal ? 'yes' : 'no',
+    goal: r.goal === undefined ? '' : `<= ${r.goal}`,
+    met: r.goal === undefined ? '' : r.ratio <= r.goal ? 'yes' : 'no',
     note: r.note ?? '',
   }));
   console.table(table);

@@ -169,12 +169,12 @@ function rows(engine: string, ours: Figures, bare: Figures): Row[] {
   });
   return [
     row('send to delivery p50', ours.p50, bare.p50, 25, `${LATENCY_SENDS} sends, one at a time, to all ${MEMBERS} sockets`),
-    row('send to delivery p99', ours.p99, bare.p99, 25, 'baseline: bare ws relay, no storage'),
+    row('send to delivery p99', ours.p99, bare.p99, 3, 'baseline: bare ws relay, no storage'),
     row(
       'ms per message, all sending',
       1000 / ours.perSecond,
       1000 / bare.perSecond,
-      40,
+      4,
       `${Math.round(ours.perSecond)} msg/s vs ${Math.round(bare.perSecond)} msg/s; ${MEMBERS * BURST_PER_SENDER} messages`,
     ),
   ];

@@ -10,9 +10,10 @@ import {
   type Envelope,
   type RandomSource,
 } from '../domain/crypto';
-import { createKeyBackup, openKeyBackup } from '../domain/keyBackup';
+import { createKeyBackup, openKeyBackup, type ScryptFn } from '../domain/keyBackup';
 import type { Message } from '../domain/timeline';
 import { randomBytes } from '../platform/random';
+import { scrypt } from '../platform/scrypt';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
 
 /** The parts of a conversation member that say which devices may send and read. */
@@ -30,6 +31,8 @@ export type KeyStoreDeps = {
   random: RandomSource;
   /** Publishes this device's public key; only success matters. */
   publish: (body: { publicKey: string }) => Promise<unknown>;
+  /** The backup's key derivation; noble's by default. */
+  scrypt?: ScryptFn;
 };
 
 type Held<T> = { userId: string; result: Promise<T> } | null;
@@ -169,12 +172,13 @@ export function createKeyStore(deps: KeyStoreDeps) {
         keys.map((k) => k.secretKey),
         passphrase,
         deps.random,
+        deps.scrypt,
       );
       return JSON.stringify(file);
     },
 
     async restoreFromBackup(userId: string, fileText: string, passphrase: string): Promise<boolean> {
-      const secrets = await openKeyBackup(fileText, passphrase);
+      const secrets = await openKeyBackup(fileText, passphrase, deps.scrypt);
       if (!secrets) return false;
       const own = await ensureDeviceKey(userId);
       const restored = await restoredKeys(userId);
@@ -201,6 +205,7 @@ const store = createKeyStore({
   storage: secureStorage,
   random: randomBytes,
   publish: (body) => api.post('/me/device-key', body),
+  scrypt: scrypt.derive,
 });
 
 export const {

@@ -1,6 +1,7 @@
 // Every public name of the shared domain library.
 export * from './age';
 export * from './base64';
+export * from './conversation';
 export * from './crypto';
 export * from './groups';
 export * from './institutions';

@@ -9,6 +9,13 @@ export const MIN_BACKUP_PASSPHRASE = 12;
 
 export type ScryptParams = { name: 'scrypt'; N: number; r: number; p: number };
 
+/** One scrypt derivation; each platform brings the one that keeps its screen drawing. */
+export type ScryptFn = (
+  password: Uint8Array,
+  salt: Uint8Array,
+  options: { N: number; r: number; p: number; dkLen: number },
+) => Promise<Uint8Array>;
+
 export type KeyBackupFile = {
   app: 'tissemot';
   v: 1 | 2;
@@ -37,14 +44,14 @@ function kdfOf(file: Record<string, unknown>): ScryptParams | null {
   return { name, N, r, p };
 }
 
-function backupKey(passphrase: string, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array> {
-  return scryptAsync(encodeUtf8(passphrase.normalize('NFKC')), salt, {
-    N: params.N,
-    r: params.r,
-    p: params.p,
-    dkLen: 32,
-    asyncTick: SCRYPT_TICK_MS,
-  });
+/** noble's scrypt, yielding to the event loop as it goes: the default where no other is given. */
+export const nobleScrypt: ScryptFn = (password, salt, options) =>
+  scryptAsync(password, salt, { ...options, asyncTick: SCRYPT_TICK_MS });
+
+async function backupKey(passphrase: string, salt: Uint8Array, params: ScryptParams, scrypt: ScryptFn): Promise<Uint8Array> {
+  const key = await scrypt(encodeUtf8(passphrase.normalize('NFKC')), salt, { N: params.N, r: params.r, p: params.p, dkLen: 32 });
+  if (!(key instanceof Uint8Array) || key.length !== 32) throw new Error('scrypt gave the wrong length');
+  return key;
 }
 
 function takeRandom(random: RandomSource, n: number): Uint8Array {
@@ -57,6 +64,7 @@ export async function createKeyBackup(
   secretKeys: readonly Uint8Array[],
   passphrase: string,
   random: RandomSource,
+  scrypt: ScryptFn = nobleScrypt,
 ): Promise<KeyBackupFile> {
   // Counted in UTF-16 code units, before normalisation.
   if (passphrase.length < MIN_BACKUP_PASSPHRASE) throw new Error('Backup passphrase too short');
@@ -66,7 +74,7 @@ export async function createKeyBackup(
   }
   const salt = takeRandom(random, 16);
   const nonce = takeRandom(random, 24);
-  const key = await backupKey(passphrase, salt, WRITE_PARAMS);
+  const key = await backupKey(passphrase, salt, WRITE_PARAMS, scrypt);
   const plaintext = encodeUtf8(JSON.stringify(secretKeys.map(toBase64)));
   const ciphertext = xchacha20poly1305(key, nonce).encrypt(plaintext);
   return {
@@ -80,7 +88,11 @@ export async function createKeyBackup(
 }
 
 /** The secret keys of a backup file, or null for any file or passphrase that does not open it. */
-export async function openKeyBackup(fileText: string, passphrase: string): Promise<Uint8Array[] | null> {
+export async function openKeyBackup(
+  fileText: string,
+  passphrase: string,
+  scrypt: ScryptFn = nobleScrypt,
+): Promise<Uint8Array[] | null> {
   try {
     const file: unknown = JSON.parse(fileText);
     if (!isRecord(file) || file.app !== 'tissemot') return null;
@@ -91,7 +103,7 @@ export async function openKeyBackup(fileText: string, passphrase: string): Promi
     const nonce = fromBase64OrNull(file.nonce);
     const ciphertext = fromBase64OrNull(file.ciphertext);
     if (!salt || !nonce || nonce.length !== 24 || !ciphertext || ciphertext.length < 16) return null;
-    const key = await backupKey(passphrase, salt, params);
+    const key = await backupKey(passphrase, salt, params, scrypt);
     const text = decodeUtf8(xchacha20poly1305(key, nonce).decrypt(ciphertext));
     if (text === null) return null;
     const list: unknown = JSON.parse(text);

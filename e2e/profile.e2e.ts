@@ -7,13 +7,14 @@ import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { settled } from './support/onboardingSteps';
 import { apiPerson, person, type ApiPerson, type BrowserPerson, type Locale } from './support/people';
-import { outdateAcceptedTerms, startServiceWithStore, type ServiceWithStore } from './support/termsVersion';
+import { startService, type RunningService } from './support/service';
+import { outdateAcceptedTerms } from './support/termsVersion';
 
-let service: ServiceWithStore;
+let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startServiceWithStore();
+  service = await startService();
   browser = await launchBrowser();
 });
 

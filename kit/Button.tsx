@@ -85,7 +85,8 @@ export function Button({
       {...rest}
     >
       {busy ? (
-        <ActivityIndicator color={colors.label} />
+        // The button says it is busy; its spinner is drawing only, and unnamed it would be flagged.
+        <ActivityIndicator color={colors.label} aria-hidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <T style={[styles.label, { color: colors.label }]}>
           {label}

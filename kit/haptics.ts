@@ -9,13 +9,17 @@ function fire(feedback: () => Promise<void>): void {
   }
 }
 
-/** The app's three kinds of haptic feedback, fire-and-forget. */
+/** The app's kinds of haptic feedback, fire-and-forget. */
 export const haptics = {
   select(): void {
     fire(() => device.selection());
   },
   tap(): void {
     fire(() => device.light());
+  },
+  /** A thrown card lands: firmer for a yes than for a pass. */
+  impact(strength: 'medium' | 'light'): void {
+    fire(() => (strength === 'medium' ? device.medium() : device.light()));
   },
   celebrate(): void {
     fire(() => device.success());

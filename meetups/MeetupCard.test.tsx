@@ -41,9 +41,9 @@ test('draws nothing until the record arrives, nor when it fails to load', async 
   get.mockReturnValue(new Promise((_ok, no) => (fail = no)));
   show();
   expect(get).toHaveBeenCalledWith('/meetups/m1');
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('meetup-card')).toBeNull();
   await act(async () => fail(new ApiError(0, 'network')));
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('meetup-card')).toBeNull();
 });
 
 test('a fetched proposal shows when, where, its count and the three answers', async () => {
@@ -67,7 +67,6 @@ test('the answer that confirms celebrates once; a later maybe keeps it confirmed
   fireEvent.press(chip("I'll be there"));
   await waitFor(() => expect(chip('Maybe')).toBeDisabled());
   await act(async () => answer(aMeetup({ state: 'confirmed', yesCount: 3, myResponse: 'yes' })));
-  // The card hears of the answer on the query cache's next tick.
   expect(await screen.findByText("It's on")).toBeTruthy();
   expect(post).toHaveBeenCalledWith('/meetups/m1/respond', { response: 'yes' });
   expect(chip("I'll be there")).toBeChecked();

@@ -57,3 +57,10 @@ export function whenText(meetup: Pick<Meetup, 'startsAt'>, now: number = Date.no
 export function whereText(meetup: Pick<Meetup, 'venueNote' | 'venueKind'>): string {
   return meetup.venueNote !== '' ? meetup.venueNote : (venueLabel(meetup.venueKind) ?? meetup.venueKind);
 }
+
+export function safetyLine(): string {
+  return t(
+    'First time meeting? Choose a public place and tell a friend.',
+    "Première rencontre? Choisissez un lieu public et prévenez quelqu'un.",
+  );
+}

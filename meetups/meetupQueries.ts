@@ -50,3 +50,15 @@ export function useDidMeet(id: string) {
 export function useMeetup(id: string) {
   return { query: useMeetupQuery(id), respond: useRespond(id) };
 }
+
+/**
+ * One of the meetup screen's actions: a POST answered with the whole record, which replaces
+ * the cached one.
+ */
+export function useMeetupAction<TInput>(id: string, action: string, body: (input: TInput) => object) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: TInput) => api.post<Meetup>(meetupPath(id, action), body(input)),
+    onSuccess: (record) => putMeetup(queryClient, id, record),
+  });
+}

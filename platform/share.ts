@@ -5,7 +5,7 @@ export type { Share, ShareOutcome } from './share.types';
 
 export const share: Share = {
   async shareText(text, title) {
-    await NativeShare.share(title ? { message: text, title } : { message: text });
-    return 'shown';
+    const result = await NativeShare.share(title ? { message: text, title } : { message: text });
+    return result.action === NativeShare.dismissedAction ? 'dismissed' : 'shown';
   },
 };

@@ -11,7 +11,7 @@ export const share: Share = {
         return 'shown';
       } catch (e) {
         // Closing the sheet is an answer; anything else (not allowed here) falls back to copying.
-        if (e instanceof Error && e.name === 'AbortError') return 'shown';
+        if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
       }
     }
     await clipboard.setText(text);

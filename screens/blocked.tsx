@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../shell/EmptyScreen';
+import { Blocked } from '../conversations/Blocked';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default EmptyScreen;
+export default Blocked;

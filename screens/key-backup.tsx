@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../shell/EmptyScreen';
+import { KeyBackup } from '../conversations/KeyBackup';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default EmptyScreen;
+export default KeyBackup;

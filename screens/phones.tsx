@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../shell/EmptyScreen';
+import { Phones } from '../conversations/Phones';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default EmptyScreen;
+export default Phones;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../shell/EmptyScreen';
+import { Report } from '../conversations/Report';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default EmptyScreen;
+export default Report;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../shell/EmptyScreen';
+import { YourTopicsScreen } from '../topics/YourTopicsScreen';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default EmptyScreen;
+export default YourTopicsScreen;

@@ -9,8 +9,10 @@ import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
+import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
 import { devMailer, smtpMailer } from './mail/mailer';
+import { pushClientFor } from './push/pushClient';
 import { prune } from './store/prune';
 
 /** The socket subprotocol the service speaks; browsers also offer "tissemot.bearer.{token}". */
@@ -38,6 +40,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
           },
         }
       : false,
+    // Simulated neighbours poll all the time; in development their requests log only when they go wrong.
+    childLoggerFactory: (logger, bindings, options, raw) => {
+      const child = logger.child(bindings, options);
+      if (config.development && raw.headers[QUIET_HEADER] === 'neighbour') child.level = 'warn';
+      return child;
+    },
   });
 
   const testClock = config.testClock ? new TestClock() : null;
@@ -51,6 +59,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
   app.decorate('limits', { ...DEFAULT_LIMITS, ...config.limits, ...deps.limits });
+  app.decorate('pushClient', deps.pushClient !== undefined ? deps.pushClient : pushClientFor(config.pushAccessToken));
+  app.decorate('pushRetryMs', deps.pushRetryMs ?? 1000);
   app.decorate('sessionEvents', new SessionEvents((error) => app.log.warn({ err: error }, 'session listener failed')));
   app.decorate('publicUrl', () => {
     if (config.baseUrl) return config.baseUrl;

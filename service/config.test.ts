@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config';
 describe('configuration', () => {
   test('defaults are local and safe', () => {
     const config = loadConfig({ NODE_ENV: 'development' });
-    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', baseUrl: null, smtpUrl: null, development: true, trustProxy: false });
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', baseUrl: null, smtpUrl: null, development: true, trustProxy: false, neighbours: 0 });
     expect(config.databaseUrl).toMatch(/service\/data\/tissemot\.db$/);
   });
 
@@ -18,6 +18,8 @@ describe('configuration', () => {
     ['the test clock in production', { NODE_ENV: 'production', BASE_URL: 'https://t.example', SMTP_URL: 'smtp://mail', TEST_CLOCK: 'true' }],
     ['a version that is not one', { APP_MIN_VERSION: '1.2' }],
     ['a port that is not a number', { PORT: 'eighty' }],
+    ['simulated neighbours in production', { NODE_ENV: 'production', BASE_URL: 'https://t.example', SMTP_URL: 'smtp://mail', NEIGHBOURS: '4' }],
+    ['simulated neighbours with real mail (they sign in by development code)', { NODE_ENV: 'development', SMTP_URL: 'smtp://mail', NEIGHBOURS: '4' }],
     // Development mail only where the environment says so outright: anything else is production.
     ['no NODE_ENV, without production settings', {}],
     ['a misspelt NODE_ENV, without production settings', { NODE_ENV: 'prod' }],

@@ -29,6 +29,10 @@ export interface Config {
   androidCertFingerprints: string[];
   avatarMaxBytes: number;
   logLevel: string;
+  /** Access token of the push service; without it pushes only go to the log. */
+  pushAccessToken: string | null;
+  /** Simulated neighbours started beside a development service (`npm start` asks for a few). */
+  neighbours: number;
   /** Test-only: a service clock that journeys move forward (POST /dev/clock, /dev/jobs). */
   testClock: boolean;
   /** Abuse limits set by LIMIT_* settings, over the built-in defaults. */
@@ -148,9 +152,16 @@ export function loadConfig(env: Env = process.env): Config {
     androidCertFingerprints: (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '').split(',').map((f) => f.trim()).filter(Boolean),
     avatarMaxBytes: whole(env, 'AVATAR_MAX_BYTES', 5 * 1024 * 1024),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
+    neighbours: whole(env, 'NEIGHBOURS', 0),
     testClock: text(env, 'TEST_CLOCK') === 'true',
     limits: limitSettings(env),
   };
+  if (config.neighbours > 0) {
+    // They sign in with development codes, which only a development service with no mail hands out.
+    if (!development) throw new ConfigError('NEIGHBOURS (simulated people) is for development only; it must be 0 unless NODE_ENV is development or test');
+    if (config.smtpUrl) throw new ConfigError('NEIGHBOURS (simulated people) needs development mail: leave SMTP_URL unset or set NEIGHBOURS=0');
+  }
   if (!development) {
     if (config.testClock) throw new ConfigError('TEST_CLOCK is a test-only setting, refused unless NODE_ENV is development or test');
     // Without these, sign-in links would point nowhere and codes would only reach the log.

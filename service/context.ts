@@ -1,6 +1,7 @@
 import type { SessionEvents } from './auth/sessionEvents';
 import type { Config } from './config';
 import type { Mailer } from './mail/mailer';
+import type { PushClient } from './push/pushClient';
 import type { Store } from './store/db';
 
 /** Limits on abuse-prone requests; tests lower them to reach the edges quickly. */
@@ -65,6 +66,10 @@ export interface AppDeps {
   clock?: () => number;
   limits?: Partial<Limits>;
   logger?: boolean;
+  /** Defaults to the push service with PUSH_ACCESS_TOKEN, else none (pushes go to the log). */
+  pushClient?: PushClient | null;
+  /** Milliseconds before the first retry of a failed push request (tests shorten it). */
+  pushRetryMs?: number;
 }
 
 declare module 'fastify' {

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { openStore } from './store/db';
 import { migrate } from './store/migrations';
 import { seed } from './seed/seed';
+import { startNeighbours, type RunningNeighbours } from './tools/neighbours/neighbours';
 
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   await seed(store.db);
   const app = await buildApp(config, { store, logger: true });
 
+  let neighbours: RunningNeighbours | null = null;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     (deadline as { unref?: () => void }).unref?.();
     let status = 0;
     try {
+      await neighbours?.stop();
       // Sockets, the socket hub's listener and the scheduler first: the pool ends once nothing uses it.
       await app.close();
     } catch (error) {
@@ -46,7 +49,12 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const mode = app.mailer.mode === 'dev' ? ' (development mail: codes in this log and at /dev/outbox)' : '';
-  console.log(`Tissemot is running at ${app.publicUrl()}${mode}`);
+  let company = '';
+  if (config.neighbours > 0) {
+    neighbours = startNeighbours(app, { count: config.neighbours });
+    company = `; ${config.neighbours} simulated neighbours live in your city (NEIGHBOURS=0 turns them off)`;
+  }
+  console.log(`Tissemot is running at ${app.publicUrl()}${mode}${company}`);
 }
 
 main().catch((error) => {

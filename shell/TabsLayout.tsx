@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n';
 import { fonts } from '../kit/fonts';
@@ -18,6 +18,24 @@ const icon =
     <Ionicons name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
   );
 
+type LabelStyle = { fontFamily: string; fontSize: number; lineHeight: number };
+
+// The count follows the label, in reading order and a space apart, so what is seen ("Chats 1") is
+// part of what a screen reader hears ("Chats, 1 unread"). Drawn as the stock badge it would come
+// first and run into the label ("1Chats"), which checkers rightly flag.
+const chatsTabLabel =
+  (unread: number, style: LabelStyle, badge: { bg: string; fg: string }) =>
+  ({ color }: { color: ColorValue }) => (
+    <View style={styles.labelRow}>
+      <Text style={[style, { color }]}>{`${chatsLabel()} `}</Text>
+      {unread > 0 ? (
+        <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+          <Text style={[styles.badgeText, { color: badge.fg }]}>{String(unread)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
 // Named explicitly: left alone, the tab's name would be read from its content, icon glyph included.
 const named = (title: string, iconName: IconName) => ({ title, tabBarAccessibilityLabel: title, tabBarIcon: icon(iconName) });
 
@@ -29,6 +47,7 @@ export function TabsLayout() {
   const unread = useUnreadTotal();
   const labelSize = tabLabelSize(fontScale);
   // The stock bar is sized for smaller labels than ours; make room for the icon and one line.
+  const labelStyle: LabelStyle = { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
   const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
   return (
     <Tabs
@@ -39,7 +58,7 @@ export function TabsLayout() {
         tabBarInactiveTintColor: theme.muted,
         // The label scales with the system, but only up to the cap, so the tab bar does not scale it again.
         tabBarAllowFontScaling: false,
-        tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) },
+        tabBarLabelStyle: labelStyle,
       }}
     >
       <Tabs.Screen name="deck" options={named(t('Topics', 'Sujets'), 'albums')} />
@@ -49,11 +68,16 @@ export function TabsLayout() {
         options={{
           ...named(chatsLabel(), 'chatbubbles'),
           tabBarAccessibilityLabel: chatsAccessibilityLabel(unread),
-          tabBarBadge: unread > 0 ? unread : undefined,
-          tabBarBadgeStyle: { backgroundColor: theme.accent, color: theme.onAccent, fontFamily: fonts.bodyBold },
+          tabBarLabel: chatsTabLabel(unread, labelStyle, { bg: theme.accent, fg: theme.onAccent }),
         }}
       />
       <Tabs.Screen name="profile" options={named(t('You', 'Vous'), 'person-circle')} />
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: fonts.bodyBold, fontSize: 11, lineHeight: 14 },
+});

@@ -39,7 +39,9 @@ let counter = 0;
 /** A unique address for one journey person. */
 export function uniqueEmail(name = 'person'): string {
   counter += 1;
-  return `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${counter}.${randomBytes(3).toString('hex')}@example.com`;
+  // "Chloé" becomes "chloe", never a dot at either end (a double dot is no address).
+  const local = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '.').replace(/^\.+|\.+$/g, '');
+  return `${local || 'person'}.${counter}.${randomBytes(3).toString('hex')}@example.com`;
 }
 
 const NAMES = ['Ana', 'Bruno', 'Chloé', 'Dev', 'Élise', 'Farid', 'Gabrielle', 'Hugo', 'Inès', 'Jonah'];

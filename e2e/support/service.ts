@@ -8,6 +8,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 export type RunningService = {
   url: string;
+  /** The service's SQLite file, for journeys that check what a moderator's tool sees. */
+  databaseFile: string;
   /** The development mails sent so far, oldest first. */
   outbox(): Promise<{ to: string; subject: string; text: string; sentAt: number }[]>;
   /** Moves the service's clock forward (a test-only setting); answers the service's new now. */
@@ -44,11 +46,15 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string, 
   throw new Error(`The service did not answer within ${timeoutMs} ms:\n${log()}`);
 }
 
-/** Starts the real service on a free loopback port with a fresh SQLite file, serving dist/. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts the real service on a free loopback port with a fresh SQLite file, serving dist/.
+ * `env` adds settings, such as higher limits for a benchmark that writes thousands of messages.
+ */
+export async function startService(options: { env?: Record<string, string> } = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-e2e-'));
   const url = `http://127.0.0.1:${port}`;
+  const databaseFile = path.join(dir, 'tissemot.db');
   let output = '';
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
     cwd: ROOT,
@@ -57,11 +63,14 @@ export async function startService(): Promise<RunningService> {
       NODE_ENV: 'development',
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: path.join(dir, 'tissemot.db'),
+      DATABASE_URL: databaseFile,
       WEB_DIST: path.join(ROOT, 'dist'),
       BASE_URL: url,
       SMTP_URL: '',
       TEST_CLOCK: 'true',
+      // Journeys count the people in a city; a NEIGHBOURS exported in a shell must not add any.
+      NEIGHBOURS: '0',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -94,6 +103,7 @@ export async function startService(): Promise<RunningService> {
   }
   return {
     url,
+    databaseFile,
     async outbox() {
       const answer = await fetch(`${url}/dev/outbox`);
       if (!answer.ok) throw new Error(`GET /dev/outbox answered ${answer.status}`);

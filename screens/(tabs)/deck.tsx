@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../shell/EmptyScreen';
+import { DeckScreen } from '../../topics/DeckScreen';
 
 export { ErrorBoundary } from '../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default DeckScreen;

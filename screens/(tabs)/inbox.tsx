@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../shell/EmptyScreen';
+import { Inbox } from '../../conversations/InboxScreen';
 
 export { ErrorBoundary } from '../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default Inbox;

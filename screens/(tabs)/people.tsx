@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../shell/EmptyScreen';
+import { PeopleScreen } from '../../topics/PeopleScreen';
 
 export { ErrorBoundary } from '../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default PeopleScreen;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../shell/EmptyScreen';
+import { MeetupScreen } from '../../meetups/MeetupScreen';
 
 export { ErrorBoundary } from '../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default MeetupScreen;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../shell/EmptyScreen';
+import { SuggestTopicScreen } from '../../topics/SuggestTopicScreen';
 
 export { ErrorBoundary } from '../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default SuggestTopicScreen;

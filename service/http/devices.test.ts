@@ -56,8 +56,8 @@ describe('phones', () => {
     const third = await signIn(server, email);
     const lostKey = fakeDeviceKey();
     await client(server, lost.token).post('/me/device-key', { publicKey: lostKey });
-    await client(server, lost.token).post('/me/push-token', { token: 'push-token-of-lost-phone', platform: 'android' });
-    await client(server, here.token).post('/me/push-token', { token: 'push-token-of-this-phone', platform: 'android' });
+    await client(server, lost.token).post('/me/push-token', { token: 'ExponentPushToken[lost-phone]', platform: 'android' });
+    await client(server, here.token).post('/me/push-token', { token: 'ExponentPushToken[this-phone]', platform: 'android' });
 
     const api = client(server, here.token);
     const ended: string[][] = [];
@@ -73,7 +73,7 @@ describe('phones', () => {
     const keys = await deviceKeysFor(server.store.db, [here.me.id]);
     expect(keys.get(here.me.id)).toEqual({ deviceKeys: [here.deviceKey], retiredDeviceKeys: [lostKey] });
     const pushTokens = await server.store.db.selectFrom('push_tokens').select('token').where('user_id', '=', here.me.id).execute();
-    expect(pushTokens.map((t) => t.token)).toEqual(['push-token-of-this-phone']);
+    expect(pushTokens.map((t) => t.token)).toEqual(['ExponentPushToken[this-phone]']);
 
     // Signing in again on that phone by e-mail makes its key current again.
     const back = await signIn(server, email);
@@ -135,5 +135,19 @@ describe('phones', () => {
     await client(server, bob.token).delete('/me/push-token', body);
     expect(await holder()).toBeUndefined();
     expect((await client(server, ann.token).post('/me/push-token', { token: 'short', platform: 'android' })).status).toBe(400);
+  });
+
+  test.each([
+    ['a free text', 'push-token-of-some-phone'],
+    ['an unclosed token', 'ExponentPushToken[abc123'],
+    ['a token inside other text', 'x ExponentPushToken[abc123]'],
+    ['a malformed identifier', '1234567-abcd-abcd-abcd-1234567890ab'],
+  ])('a push token that the push service could never deliver to is refused: %s', async (_, token) => {
+    const ann = await signIn(server);
+    expect(await client(server, ann.token).post('/me/push-token', { token, platform: 'android' })).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_request' },
+    });
+    expect(await server.store.db.selectFrom('push_tokens').select('token').where('user_id', '=', ann.me.id).execute()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
 import { rememberLanguage } from '../push/push';
+import { isPushToken } from '../push/pushClient';
 import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
 import { deleteOtherSessions } from '../store/sessions';
 import { withLock } from '../store/locks';
@@ -65,6 +66,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
+    // Anything else could never be delivered to, and would fail every push it is part of.
+    if (!isPushToken(body.token)) fail(400, 'invalid_request');
     await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
     // A token names one phone; it follows whoever signed in there last.

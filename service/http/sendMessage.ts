@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
-import { accessFor, blockPairs, type ConversationRow } from '../store/conversations';
-import { insertMessage, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { accessFor, blockPairs, isClosed, type ConversationRow } from '../store/conversations';
+import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from './errors';
 import { spend } from './rateLimits';
 
@@ -27,11 +27,18 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
-  const { db } = app.store;
-  const conversation = await writableConversation(app, conversationId, auth.userId);
+  let context = await sendContext(app, conversationId);
+  if (!context.conversation || !context.members.has(auth.userId)) {
+    // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.
+    await writableConversation(app, conversationId, auth.userId);
+    context = await loadContext(app, conversationId);
+  }
+  const { members, blocked } = context;
+  const conversation = context.conversation!;
+  if (!members.has(auth.userId)) fail(404, 'not_found');
+  if (isClosed(conversation, app.clock())) fail(410, 'conversation_closed');
   // Sockets and HTTP draw on one allowance.
   await spend(app, 'messages', auth.userId);
-  const members = await membersWithDevices(app, conversationId);
   const refusal = envelopeRefusal(members, auth.userId, body);
   if (refusal) {
     // A repeat of a stored message answers with the stored one, even if the devices changed since.
@@ -39,9 +46,7 @@ export async function sendMessage(
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
-  // Read before storing, so the relay follows the commit at once and sockets get concurrent sends in seq order.
-  const blocked = await blockPairs(db, [...members.keys()]);
-  const { row, created } = await insertMessage(db, {
+  const { row, created } = await writeMessage(app.store, {
     conversationId,
     senderId: auth.userId,
     senderDevice: body.envelope.from,
@@ -57,6 +62,53 @@ export async function sendMessage(
     );
   }
   return { message: toMessage(row, auth.userId), created };
+}
+
+interface SendContext {
+  conversation: ConversationRow | undefined;
+  /** Current members and the keys of their current devices. */
+  members: Map<string, string[]>;
+  /** Block pairs among the members, "a:b" both ways. */
+  blocked: Set<string>;
+}
+
+const turns = new WeakMap<FastifyInstance, Map<string, Promise<unknown>>>();
+
+/**
+ * One reading shared by the sends that arrive together: within one turn of the event loop, or
+ * while the reading is under way. The next send after that reads afresh.
+ */
+function together<T>(app: FastifyInstance, key: string, load: () => Promise<T>): Promise<T> {
+  let turn = turns.get(app);
+  if (!turn) {
+    turn = new Map();
+    turns.set(app, turn);
+  }
+  const known = turn.get(key);
+  if (known) return known as Promise<T>;
+  const loading = load();
+  turn.set(key, loading);
+  const forget = () =>
+    setImmediate(() => {
+      if (turn.get(key) === loading) turn.delete(key);
+    });
+  loading.then(forget, forget);
+  return loading;
+}
+
+/** What every send to a conversation reads; read before storing, so the relay follows the commit at once and sockets get concurrent sends in seq order. */
+function sendContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
+  return together(app, `send:${conversationId}`, () => loadContext(app, conversationId));
+}
+
+async function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
+  // Side by side: on PostgreSQL two round trips instead of three.
+  const [conversation, members] = await Promise.all([
+    app.store.db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst(),
+    membersWithDevices(app, conversationId),
+  ]);
+  const blocked = await blockPairs(app.store.db, [...members.keys()]);
+  return { conversation, members, blocked };
 }
 
 /** Why the envelope cannot be stored: it must come from one of the sender's current devices and be readable by every current device of every member. */
@@ -102,17 +154,18 @@ async function notifyMembers(app: FastifyInstance, conversation: ConversationRow
   const { db } = app.store;
   const senderId = row.sender_id;
   if (!senderId) return;
-  const reachable = await db
-    .selectFrom('conversation_members as m')
-    .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
-    .select('m.user_id')
-    .distinct()
-    .where('m.conversation_id', '=', conversation.id)
-    .where('m.left_at', 'is', null)
-    .where('m.muted', '=', 0)
-    .where('m.user_id', '!=', senderId)
-    .execute();
-  const recipients = reachable.map((r) => r.user_id).filter((id) => !blocked.has(`${senderId}:${id}`));
+  const reachable = await together(app, `push:${conversation.id}`, () =>
+    db
+      .selectFrom('conversation_members as m')
+      .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
+      .select('m.user_id')
+      .distinct()
+      .where('m.conversation_id', '=', conversation.id)
+      .where('m.left_at', 'is', null)
+      .where('m.muted', '=', 0)
+      .execute(),
+  );
+  const recipients = reachable.map((r) => r.user_id).filter((id) => id !== senderId && !blocked.has(`${senderId}:${id}`));
   if (recipients.length === 0) return;
   const sender = await db.selectFrom('profiles').select('display_name').where('user_id', '=', senderId).executeTakeFirst();
   const name = sender?.display_name ?? '';

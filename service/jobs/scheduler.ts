@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_JOB_OFFSETS, type JobOffsets } from '../../domain/vocabulary';
 import { runMatchJobs } from './matches';
 import { runMeetupJobs } from './meetups';
+import { checkPushReceipts } from '../push/receipts';
 
 export const JOB_INTERVAL_MS = 60_000;
 
-/** Everything due at `now`: match nudges and expiries, meetup reminders, check-ins, lapses and repeats. */
+/** Everything due at `now`: match nudges and expiries, meetup reminders, check-ins, lapses and repeats, push receipts. */
 export async function runDueJobs(app: FastifyInstance, now: number, offsets: JobOffsets = DEFAULT_JOB_OFFSETS): Promise<void> {
   await runMatchJobs(app, now, offsets);
   await runMeetupJobs(app, now, offsets);
+  await checkPushReceipts(app, now);
 }
 
 /**

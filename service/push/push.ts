@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushChannel } from '../../domain/vocabulary';
+import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import { topicDb } from '../store/topicTables';
+import { dropGoneTokens, withRetries, type PushClient } from './pushClient';
 
 export interface Bilingual {
   en: string;
@@ -27,9 +29,6 @@ export interface PushDelivery {
   data: { id: string; screen: string };
 }
 
-const DEFAULT_SEND_URL = 'https://exp.host/--/api/v2/push/send';
-const BATCH = 100;
-const SEND_TIMEOUT_MS = 10_000;
 const OUTBOX_SIZE = 200;
 
 // The recent deliveries of each running service, for tests and the development log.
@@ -43,21 +42,9 @@ export function maskToken(token: string): string {
   return token.length <= 12 ? '…' : `${token.slice(0, 12)}…`;
 }
 
-interface Settings {
-  accessToken: string | null;
-  sendUrl: string;
-}
-
-function settings(env: NodeJS.ProcessEnv = process.env): Settings {
-  return {
-    accessToken: env.PUSH_ACCESS_TOKEN?.trim() || null,
-    sendUrl: env.PUSH_SEND_URL?.trim() || DEFAULT_SEND_URL,
-  };
-}
-
 /**
  * Sends one notification to every registered phone of these users, each in the user's
- * language. Without PUSH_ACCESS_TOKEN the notifications go to the log. Never throws: a push
+ * language. Without push credentials the notifications go to the log. Never throws: a push
  * that cannot go out must not undo what caused it.
  */
 export async function sendPush(app: FastifyInstance, userIds: readonly string[], message: PushMessage): Promise<void> {
@@ -85,8 +72,8 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
     }
     outbox.splice(0, Math.max(0, outbox.length - OUTBOX_SIZE));
 
-    const { accessToken, sendUrl } = settings();
-    if (!accessToken) {
+    const pushClient = app.pushClient;
+    if (!pushClient) {
       for (const o of outgoing) {
         app.log.info(
           { push: { channel: message.channel, userId: o.userId, token: maskToken(o.token), title: o.title, body: o.body, data: message.data } },
@@ -96,7 +83,7 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
       return;
     }
     // Delivery runs on its own; the request that caused it does not wait for the push service.
-    void deliver(app, sendUrl, accessToken, outgoing, message).catch((error: unknown) =>
+    void deliver(app, pushClient, outgoing, message).catch((error: unknown) =>
       app.log.warn({ err: error }, 'push delivery failed'),
     );
   } catch (error) {
@@ -110,40 +97,40 @@ interface Outgoing {
   body: string;
 }
 
-async function deliver(
-  app: FastifyInstance,
-  sendUrl: string,
-  accessToken: string,
-  outgoing: readonly Outgoing[],
-  message: PushMessage,
-): Promise<void> {
-  for (let start = 0; start < outgoing.length; start += BATCH) {
-    const batch = outgoing.slice(start, start + BATCH);
-    const response = await fetch(sendUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${accessToken}` },
-      body: JSON.stringify(
-        batch.map((o) => ({
-          to: o.token,
-          title: o.title,
-          body: o.body,
-          data: message.data,
-          channelId: message.channel,
-          priority: 'high',
-        })),
-      ),
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-    });
-    if (!response.ok) {
-      app.log.warn({ status: response.status }, 'push service refused a batch');
+/**
+ * Hands the notifications to the push service in its chunks. Accepted ones leave a receipt to read
+ * later (see receipts.ts); a phone the service already knows is gone loses its token at once.
+ */
+async function deliver(app: FastifyInstance, pushClient: PushClient, outgoing: readonly Outgoing[], message: PushMessage): Promise<void> {
+  const sentAt = app.clock();
+  const messages: ExpoPushMessage[] = outgoing.map((o) => ({
+    to: o.token,
+    title: o.title,
+    body: o.body,
+    data: message.data,
+    channelId: message.channel,
+    priority: 'high',
+  }));
+  for (const chunk of pushClient.chunkPushNotifications(messages)) {
+    let tickets: ExpoPushTicket[];
+    try {
+      tickets = await withRetries(() => pushClient.sendPushNotificationsAsync(chunk), app.pushRetryMs);
+    } catch (error) {
+      app.log.warn({ err: error, count: chunk.length }, 'push service refused a chunk');
       continue;
     }
-    const answer = (await response.json().catch(() => null)) as { data?: { status?: string; details?: { error?: string } }[] } | null;
-    // Tickets come back in the order sent; a phone that is gone loses its token.
-    const gone = (answer?.data ?? [])
-      .map((ticket, i) => (ticket?.details?.error === 'DeviceNotRegistered' ? batch[i]?.token : undefined))
-      .filter((token): token is string => typeof token === 'string');
-    if (gone.length > 0) await app.store.db.deleteFrom('push_tokens').where('token', 'in', gone).execute();
+    // Tickets come back in the order sent, one per message of one token.
+    const receipts: { id: string; token: string; created_at: number }[] = [];
+    const gone: string[] = [];
+    tickets.forEach((ticket, i) => {
+      const token = chunk[i]?.to;
+      if (typeof token !== 'string') return;
+      if (ticket.status === 'ok') receipts.push({ id: ticket.id, token, created_at: sentAt });
+      else if (ticket.details?.error === 'DeviceNotRegistered') gone.push(token);
+      else app.log.warn({ token: maskToken(token), error: ticket.details?.error, message: ticket.message }, 'push refused');
+    });
+    if (receipts.length > 0) await app.store.db.insertInto('push_receipts').values(receipts).onConflict((oc) => oc.doNothing()).execute();
+    await dropGoneTokens(app, gone, sentAt);
   }
 }
 

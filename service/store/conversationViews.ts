@@ -8,56 +8,12 @@ import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
 import { topicDb } from './topicTables';
+import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
+
+export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
 
 type Db = Kysely<Database>;
 
-export interface ConversationMember {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  deviceKeys: string[];
-  retiredDeviceKeys: string[];
-  blockedByMe: boolean;
-}
-
-export interface ConversationDetail {
-  id: string;
-  kind: 'group' | 'direct';
-  title: string;
-  expiresAt: number | null;
-  suggestedOpeners?: string[];
-  topic: { id: string; title: string } | null;
-  stanceSpread: StanceSpread | null;
-  muted: boolean;
-  members: ConversationMember[];
-}
-
-export interface ConversationSummary {
-  id: string;
-  title: string;
-  kind: 'group' | 'direct';
-  avatarUrl: string | null;
-  topicTitle: string | null;
-  unreadCount: number;
-  lastMessagePreview: string | null;
-  lastMessageEnvelope: unknown;
-  lastMessageSenderId: string | null;
-  nextMeetupAt: number | null;
-  expiresAt: number | null;
-  checkin: { meetupId: string; startsAt: number } | null;
-}
-
-export interface MemberProfile {
-  id: string;
-  displayName: string;
-  avatarUrl: string | null;
-  age: number | null;
-  role: string;
-  verifiedInstitution: boolean;
-  bio: string;
-  lookingFor: string[];
-  fields: string[];
-}
 
 interface Person {
   id: string;

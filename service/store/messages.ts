@@ -1,4 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import type { Dialect, Store } from './db';
 import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
@@ -42,6 +43,23 @@ export interface NewMessage {
   now: number;
 }
 
+function rowOf(input: NewMessage, seq: number): MessageRow {
+  return {
+    id: newId(),
+    conversation_id: input.conversationId,
+    seq,
+    sender_id: input.senderId,
+    sender_device: input.senderDevice ?? null,
+    kind: input.kind,
+    body: input.body ?? null,
+    body_fr: input.bodyFr ?? null,
+    meetup_id: input.meetupId ?? null,
+    envelope: input.envelope ?? null,
+    client_id: input.clientId ?? null,
+    created_at: input.now,
+  };
+}
+
 /** A unique-index refusal, from either engine. */
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -68,20 +86,7 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
         .where('id', '=', input.conversationId)
         .returning('last_seq')
         .executeTakeFirstOrThrow();
-      const values: MessageRow = {
-        id: newId(),
-        conversation_id: input.conversationId,
-        seq: Number(bumped.last_seq),
-        sender_id: input.senderId,
-        sender_device: input.senderDevice ?? null,
-        kind: input.kind,
-        body: input.body ?? null,
-        body_fr: input.bodyFr ?? null,
-        meetup_id: input.meetupId ?? null,
-        envelope: input.envelope ?? null,
-        client_id: input.clientId ?? null,
-        created_at: input.now,
-      };
+      const values = rowOf(input, Number(bumped.last_seq));
       await trx.insertInto('messages').values(values).execute();
       return values;
     };
@@ -100,6 +105,133 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
     if (!existing) throw error;
     return { row: existing, created: false };
   }
+}
+
+interface WriteJob {
+  input: NewMessage;
+  resolve(result: { row: MessageRow; created: boolean }): void;
+  reject(error: unknown): void;
+}
+
+const BATCH_LIMIT = 200;
+const writers = new WeakMap<Db, MessageWriter>();
+
+/**
+ * Members' messages go through one writer per database: the sends that arrive while a write is
+ * under way are stored together in the next transaction, so many concurrent sends cost one commit,
+ * and each send is answered only once its message is committed.
+ */
+export function writeMessage(store: Pick<Store, 'db' | 'dialect'>, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  let writer = writers.get(store.db);
+  if (!writer) {
+    writer = new MessageWriter(store.db, store.dialect);
+    writers.set(store.db, writer);
+  }
+  return writer.write(input);
+}
+
+class MessageWriter {
+  private queue: WriteJob[] = [];
+  private running = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
+
+  write(input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ input, resolve, reject });
+      // After the current turn, so the sends that arrived together are written together.
+      if (this.queue.length === 1) setImmediate(() => void this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.queue.length > 0) await this.store(this.queue.splice(0, BATCH_LIMIT));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async store(batch: WriteJob[]): Promise<void> {
+    if (batch.length > 1) {
+      let rows: MessageRow[] | null = null;
+      try {
+        rows = await this.db.transaction().execute((trx) => insertBatch(trx, batch.map((job) => job.input)));
+      } catch {
+        // One of them spoils the batch (most likely a repeated clientId): each goes on its own.
+      }
+      if (rows) {
+        batch.forEach((job, i) => job.resolve({ row: rows[i], created: true }));
+        return;
+      }
+    }
+    const one = this.dialect === 'postgres' ? insertInOneStatement : insertMessage;
+    for (const job of batch) await one(this.db, job.input).then(job.resolve, job.reject);
+  }
+}
+
+/**
+ * PostgreSQL: the seq bump and the insert as one statement, so a lone send costs one round trip
+ * instead of four (begin, bump, insert, commit), and is just as atomic.
+ */
+async function insertInOneStatement(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
+  const row = rowOf(input, 0);
+  let stored;
+  try {
+    const result = await sql<{ seq: number }>`
+      with bumped as (
+        update conversations
+          set last_seq = last_seq + 1, last_message_at = ${input.now}::bigint${input.kind === 'text' ? sql`, expires_at = null` : sql``}
+          where id = ${input.conversationId}
+          returning last_seq
+      )
+      insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+      select ${row.id}::text, ${row.conversation_id}::text, last_seq, ${row.sender_id}::text, ${row.sender_device}::text, ${row.kind}::text,
+        ${row.body}::text, ${row.body_fr}::text, ${row.meetup_id}::text, ${row.envelope}::text, ${row.client_id}::text, ${row.created_at}::bigint
+      from bumped
+      returning seq`.execute(db);
+    stored = result.rows[0];
+  } catch (error) {
+    // A clientId used before: the usual way finds and gives back the first copy.
+    if (isUniqueViolation(error)) return insertMessage(db, input);
+    throw error;
+  }
+  if (!stored) throw new Error(`no conversation ${input.conversationId}`);
+  return { row: { ...row, seq: Number(stored.seq) }, created: true };
+}
+
+/** Stores several messages in the caller's transaction: one seq bump per conversation, one insert for all. */
+async function insertBatch(trx: Db, inputs: readonly NewMessage[]): Promise<MessageRow[]> {
+  const byConversation = new Map<string, NewMessage[]>();
+  for (const input of inputs) {
+    const list = byConversation.get(input.conversationId) ?? [];
+    list.push(input);
+    byConversation.set(input.conversationId, list);
+  }
+  const seqs = new Map<NewMessage, number>();
+  // Always in the same order, so two processes writing to the same conversations never wait on each other in a circle.
+  for (const [conversationId, list] of [...byConversation].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    const bumped = await trx
+      .updateTable('conversations')
+      .set((eb) => ({
+        last_seq: eb('last_seq', '+', list.length),
+        last_message_at: Math.max(...list.map((m) => m.now)),
+        ...(list.some((m) => m.kind === 'text') ? { expires_at: null } : {}),
+      }))
+      .where('id', '=', conversationId)
+      .returning('last_seq')
+      .executeTakeFirstOrThrow();
+    const first = Number(bumped.last_seq) - list.length + 1;
+    list.forEach((input, i) => seqs.set(input, first + i));
+  }
+  const rows = inputs.map((input) => rowOf(input, seqs.get(input)!));
+  await trx.insertInto('messages').values(rows).execute();
+  return rows;
 }
 
 export async function messageById(db: Db, messageId: string): Promise<MessageRow | undefined> {

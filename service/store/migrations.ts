@@ -5,6 +5,7 @@ import { topicsMigration } from './topicsMigration';
 import { meetupsMigration } from './meetupsMigration';
 import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
+import { pushMigration } from './pushMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
 // edit a step that has shipped.
@@ -214,6 +215,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0003_meetups_safety': meetupsMigration(),
     '0004_message_client_ids': messagesMigration(),
     '0005_limits': limitsMigration(),
+    '0006_push_receipts': pushMigration(),
   };
 }
 

@@ -98,6 +98,13 @@ export interface PushTokensTable {
   created_at: number;
 }
 
+/** A push the push service accepted, whose receipt is still to be read. */
+export interface PushReceiptsTable {
+  id: string;
+  token: string;
+  created_at: number;
+}
+
 export interface ClientErrorsTable {
   id: string;
   user_id: string | null;
@@ -207,6 +214,7 @@ export interface Database {
   sign_in_attempts: SignInAttemptsTable;
   devices: DevicesTable;
   push_tokens: PushTokensTable;
+  push_receipts: PushReceiptsTable;
   client_errors: ClientErrorsTable;
   localities: LocalitiesTable;
   conversations: ConversationsTable;

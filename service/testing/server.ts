@@ -9,6 +9,7 @@ import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
 import type { Limits } from '../context';
 import type { Mailer, OutboxEntry } from '../mail/mailer';
+import type { PushClient } from '../push/pushClient';
 import { openStore, type Store } from '../store/db';
 import { migrate } from '../store/migrations';
 import { seed } from '../seed/seed';
@@ -19,6 +20,7 @@ export interface TestServerOptions {
   limits?: Partial<Limits>;
   clock?: () => number;
   mailer?: Mailer;
+  pushClient?: PushClient | null;
 }
 
 export interface TestServer {
@@ -111,6 +113,8 @@ async function serve(database: Database, options: TestServerOptions, ownsDatabas
       store,
       clock: options.clock,
       mailer: options.mailer,
+      pushClient: options.pushClient,
+      pushRetryMs: 10,
       limits: { ...TEST_LIMITS, ...config.limits, ...options.limits },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

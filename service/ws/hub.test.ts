@@ -48,6 +48,15 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
     bobThere.close();
   });
 
+  test('events of one moment reach the other instance all, and in the order they happened', async () => {
+    const bobThere = await TestSocket.open(second, id, bob.token);
+    const frames = Array.from({ length: 60 }, (_, i) => ({ type: 'meetup', meetup: { id: `order-${i}` } }));
+    await Promise.all(frames.map((frame) => broadcast(first.app, id, frame)));
+    await bobThere.until(() => bobThere.json().filter((f) => f.meetup?.id?.startsWith('order-')).length === 60);
+    expect(bobThere.json().filter((f) => f.meetup?.id?.startsWith('order-')).map((f) => f.meetup.id)).toEqual(frames.map((f) => f.meetup.id));
+    bobThere.close();
+  });
+
   test('after losing its LISTEN connection an instance drops its sockets so they catch up, and hears again', async () => {
     const bobThere = await TestSocket.open(second, id, bob.token);
     // Cut the connections listening on this test's database: the two hubs' own.

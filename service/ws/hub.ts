@@ -47,6 +47,8 @@ export class Hub {
   /** Set while the LISTEN connection is lost: events of other processes may be missed meanwhile. */
   private lost = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly outgoing: { payload: string; resolve(): void; reject(error: unknown): void }[] = [];
+  private sending = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -158,8 +160,8 @@ export class Hub {
     const blocked =
       (row.sender_id ? knownBlocks : undefined) ??
       (author ? await blockPairs(this.db, [author, ...new Set(subscribers.map((s) => s.userId))]) : new Set<string>());
-    const forOthers = JSON.stringify({ type: 'message', message: toMessage(row, null) });
-    const forSender = JSON.stringify({ type: 'message', message: toMessage(row, row.sender_id) });
+    const forOthers = messageFrame(row, null);
+    const forSender = row.client_id !== null ? messageFrame(row, row.sender_id) : forOthers;
     for (const subscriber of subscribers) {
       if (author && blocked.has(`${author}:${subscriber.userId}`)) continue;
       safeSend(subscriber, subscriber.userId === row.sender_id ? forSender : forOthers);
@@ -173,7 +175,33 @@ export class Hub {
       this.log.warn({ conversationId, kind: event.kind }, 'socket event too large to share between processes');
       return;
     }
-    await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.db);
+    await new Promise<void>((resolve, reject) => {
+      this.outgoing.push({ payload, resolve, reject });
+      if (this.outgoing.length === 1) setImmediate(() => void this.sendNotes());
+    });
+  }
+
+  /**
+   * The events of one turn go to the other processes in one statement, one after another in the
+   * order they happened; one batch at a time, so batches keep their order too.
+   */
+  private async sendNotes(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      while (this.outgoing.length > 0) {
+        const batch = this.outgoing.splice(0, 500);
+        try {
+          const payloads = batch.map((note) => note.payload);
+          await sql`select pg_notify(${CHANNEL}, p) from unnest(${payloads}::text[]) as t(p)`.execute(this.db);
+          for (const note of batch) note.resolve();
+        } catch (error) {
+          for (const note of batch) note.reject(error);
+        }
+      }
+    } finally {
+      this.sending = false;
+    }
   }
 
   private async listen(): Promise<void> {
@@ -248,6 +276,16 @@ export class Hub {
 async function proposerOf(db: Kysely<Database>, meetupId: string): Promise<string | null> {
   const meetup = await meetupDb(db).selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
   return meetup?.proposed_by ?? null;
+}
+
+/**
+ * The socket frame of a stored message. The envelope is JSON the service wrote itself, so it is
+ * spliced in as stored rather than parsed and written out again for every message.
+ */
+export function messageFrame(row: MessageRow, viewerId: string | null): string {
+  if (row.envelope === null) return JSON.stringify({ type: 'message', message: toMessage(row, viewerId) });
+  const fields = JSON.stringify(toMessage({ ...row, envelope: null }, viewerId));
+  return `{"type":"message","message":${fields.slice(0, -1)},"envelope":${row.envelope}}}`;
 }
 
 function safeSend(subscriber: Subscriber, text: string): void {

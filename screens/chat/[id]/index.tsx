@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../../shell/EmptyScreen';
+import { Chat } from '../../../conversations/ChatScreen';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default Chat;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../../shell/EmptyScreen';
+import { ChatInfo } from '../../../conversations/ChatInfo';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default ChatInfo;

@@ -1,4 +1,4 @@
-import { EmptyScreen } from '../../../shell/EmptyScreen';
+import { MemberView } from '../../../conversations/MemberView';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default EmptyScreen;
+export default MemberView;

@@ -1,0 +1,64 @@
+import { t } from '../client/i18n';
+import type { ConversationSummary } from '../domain/conversation';
+import type { DeviceKeyPair } from '../domain/crypto';
+import type { Message } from '../domain/timeline';
+import type { KeyHolder } from './keyStore';
+
+export type PreviewKeys = {
+  readingKeys(userId: string): Promise<DeviceKeyPair[]>;
+  readMessage(message: Message, conversationId: string, keys: readonly DeviceKeyPair[], members?: readonly KeyHolder[]): Message;
+};
+
+/**
+ * Opens each row's last message on this phone. No member list is given, so a sender's key
+ * that the rows do not list is still accepted for a preview.
+ */
+export async function openPreviews(
+  rows: readonly ConversationSummary[],
+  userId: string,
+  keys: PreviewKeys,
+): Promise<Map<string, string>> {
+  const reading = await keys.readingKeys(userId);
+  const previews = new Map<string, string>();
+  for (const row of rows) {
+    if (!row.lastMessageEnvelope || !row.lastMessageSenderId) continue;
+    const sealed: Message = {
+      id: row.id,
+      seq: 0,
+      senderId: row.lastMessageSenderId,
+      kind: 'text',
+      body: '',
+      meetupId: null,
+      createdAt: 0,
+      envelope: row.lastMessageEnvelope,
+    };
+    const opened = keys.readMessage(sealed, row.id, reading);
+    previews.set(row.id, opened.unreadable ? t('New message', 'Nouveau message') : opened.body);
+  }
+  return previews;
+}
+
+/** The preview a row shows: the service's own text first, else the opened one. */
+export const previewOf = (row: ConversationSummary, opened: ReadonlyMap<string, string>): string | null =>
+  row.lastMessagePreview ?? opened.get(row.id) ?? null;
+
+/**
+ * What a screen reader hears for an inbox row: the title and the preview, then the other lines
+ * the row shows, then the unread count.
+ */
+export function inboxRowLabel(title: string, preview: string | null, unread: number, more: readonly (string | null)[] = []): string {
+  const label = [title, preview, ...more].filter((part): part is string => !!part).join('. ');
+  if (unread <= 0) return label;
+  return label + t(`. ${unread} unread`, `. ${unread} ${unread === 1 ? 'message non lu' : 'messages non lus'}`);
+}
+
+/** The owed check-in to ask about: the meetup that started last. */
+export function latestCheckin(rows: readonly ConversationSummary[]) {
+  let best: { meetupId: string; startsAt: number; conversationTitle: string } | null = null;
+  for (const row of rows) {
+    if (row.checkin && (!best || row.checkin.startsAt > best.startsAt)) {
+      best = { meetupId: row.checkin.meetupId, startsAt: row.checkin.startsAt, conversationTitle: row.title };
+    }
+  }
+  return best;
+}

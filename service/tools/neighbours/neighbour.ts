@@ -1,0 +1,191 @@
+import { STANCES } from '../../../domain/vocabulary';
+import { HarnessChat, type ChatTiming, type StoredMessage } from '../../harness/chat';
+import { HarnessPerson, HarnessRefusal } from '../../harness/person';
+import { hello, languageOfText, reply, type Language } from './lines';
+import type { World } from './world';
+
+/** What a neighbour is like; everything but the city stays as set here. */
+export interface NeighbourProfile {
+  displayName: string;
+  bio: string;
+  role: string;
+  fields: string[];
+  lookingFor: string[];
+  dob: string;
+}
+
+/** What neighbours share: who they are, so they answer real people and not each other, and who answers what. */
+export interface Crowd {
+  world: World;
+  random: () => number;
+  /** Milliseconds a neighbour takes before it answers. */
+  thinkMs(): number;
+  isNeighbour(userId: string): boolean;
+  /** True for the first neighbour that asks about this key; every later one gets false. */
+  claim(key: string): boolean;
+  /** The city this neighbour should live in now. */
+  cityFor(neighbour: Neighbour): Promise<string>;
+  chatTiming?: Partial<ChatTiming>;
+  log(message: string, error?: unknown): void;
+}
+
+/**
+ * One simulated person, living through the public API like a phone: joins a topic that a real
+ * person waits on so a group can open, says hello, answers messages with short lines, says yes on
+ * People to real people who share a topic, and answers meetup proposals.
+ */
+export class Neighbour {
+  readonly person: HarnessPerson;
+  private readonly chats = new Map<string, HarnessChat>();
+  private readonly joined = new Set<string>();
+  private readonly answeredPeople = new Set<string>();
+  private readonly answeredMeetups = new Set<string>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private cityId: string | null = null;
+  private stopped = false;
+
+  constructor(
+    email: string,
+    urls: readonly string[],
+    readonly profile: NeighbourProfile,
+    private readonly crowd: Crowd,
+  ) {
+    this.person = new HarnessPerson(email, { urls, quiet: true });
+  }
+
+  get userId(): string {
+    return this.person.userId;
+  }
+
+  /** Signs in with the development code, onboards the first time, and publishes this run's key. */
+  async setUp(): Promise<void> {
+    await this.person.signIn();
+    const me = await this.person.ok<{ onboarded?: boolean; cityId?: string | null; profile?: unknown }>('GET', '/me');
+    const cityId = await this.crowd.cityFor(this);
+    if (!me.profile || !me.cityId) {
+      await this.person.ok('PUT', '/me/onboarding', { ...this.profile, acceptedTerms: true, cityId, campusId: null });
+      this.cityId = cityId;
+    } else {
+      this.cityId = me.cityId;
+    }
+    await this.person.publishKey();
+    const mine = await this.person.ok<{ joined: { id: string }[] }>('GET', '/deck/mine');
+    for (const topic of mine.joined) this.joined.add(topic.id);
+  }
+
+  /** One look around: move to where people are, join what they wait on, open new chats, answer People. */
+  async tick(): Promise<void> {
+    if (this.stopped) return;
+    await this.followPeople();
+    await this.joinWaitedTopics();
+    await this.openChats();
+    await this.answerPeople();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const chat of this.chats.values()) chat.stop();
+    this.chats.clear();
+  }
+
+  private later(work: () => Promise<unknown>): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.stopped) return;
+      work().catch((error: unknown) => this.crowd.log(`${this.profile.displayName} could not answer`, error));
+    }, this.crowd.thinkMs());
+    this.timers.add(timer);
+  }
+
+  private async followPeople(): Promise<void> {
+    const cityId = await this.crowd.cityFor(this);
+    if (cityId === this.cityId) return;
+    const { dob: _dob, ...profile } = this.profile;
+    await this.person.ok('PUT', '/me/profile', { ...profile, cityId, campusId: null });
+    this.cityId = cityId;
+  }
+
+  private async joinWaitedTopics(): Promise<void> {
+    if (!this.cityId) return;
+    for (const topic of await this.crowd.world.waitedOn(this.cityId)) {
+      if (this.joined.has(topic.id)) continue;
+      // One neighbour per topic and look, so groups open at their smallest size.
+      if (!this.crowd.claim(`join:${topic.id}:${this.cityId}:${Math.floor(Date.now() / 1000)}`)) continue;
+      const stance = topic.kind === 'question' ? STANCES[Math.floor(this.crowd.random() * STANCES.length) % STANCES.length] : null;
+      await this.person.ok('POST', `/deck/topics/${topic.id}/swipe`, { direction: 'right', stance });
+      this.joined.add(topic.id);
+      return;
+    }
+  }
+
+  private async openChats(): Promise<void> {
+    const open = await this.person.ok<{ id: string }[]>('GET', '/conversations');
+    for (const { id } of open) {
+      if (this.chats.has(id)) continue;
+      const chat = new HarnessChat(this.person, id, {
+        timing: this.crowd.chatTiming,
+        hooks: {
+          onMessage: (message) => this.heard(chat, message),
+          onGone: () => this.chats.delete(id),
+        },
+      });
+      this.chats.set(id, chat);
+      try {
+        await chat.start();
+      } catch (error) {
+        this.chats.delete(id);
+        chat.stop();
+        throw error;
+      }
+      const spoke = chat.timeline().some((m) => m.kind === 'text' && m.senderId === this.userId);
+      if (!spoke) {
+        const language = await this.crowd.world.languageOf(id);
+        this.later(() => chat.send(hello(language, this.crowd.random)));
+      }
+    }
+  }
+
+  private async answerPeople(): Promise<void> {
+    const people = await this.person.ok<{ id: string; sharedTopicIds: string[] }[]>('GET', '/people');
+    for (const candidate of people) {
+      if (this.answeredPeople.has(candidate.id) || this.crowd.isNeighbour(candidate.id) || candidate.sharedTopicIds.length === 0) continue;
+      this.answeredPeople.add(candidate.id);
+      await this.person.ok('POST', `/people/${candidate.id}/swipe`, { direction: 'right' });
+    }
+  }
+
+  private heard(chat: HarnessChat, message: StoredMessage): void {
+    if (message.kind === 'meetup' && message.meetupId) {
+      this.answerMeetup(message.meetupId);
+      return;
+    }
+    if (message.kind !== 'text' || !message.senderId || message.text === null) return;
+    if (message.senderId === this.userId || this.crowd.isNeighbour(message.senderId)) return;
+    // Only messages that arrive live get an answer, and each from one neighbour only.
+    if (chat.status !== 'live' || Date.now() - message.createdAt > 60_000) return;
+    if (!this.crowd.claim(`reply:${message.id}`)) return;
+    const text = message.text;
+    this.later(async () => {
+      const language = languageOfText(text, await this.crowd.world.languageOf(chat.conversationId));
+      await chat.send(reply(text, language as Language, this.crowd.random));
+    });
+  }
+
+  private answerMeetup(meetupId: string): void {
+    if (this.answeredMeetups.has(meetupId)) return;
+    this.answeredMeetups.add(meetupId);
+    this.later(async () => {
+      const meetup = await this.person.ok<{ state: string; myResponse: string | null; proposedBy: string }>('GET', `/meetups/${meetupId}`);
+      if (meetup.state !== 'proposed' || meetup.myResponse !== null || this.crowd.isNeighbour(meetup.proposedBy)) return;
+      const response = this.crowd.random() < 0.8 ? 'yes' : 'maybe';
+      try {
+        await this.person.ok('POST', `/meetups/${meetupId}/respond`, { response });
+      } catch (error) {
+        // Closed meanwhile: nothing to answer.
+        if (!(error instanceof HarnessRefusal && error.answer.status === 409)) throw error;
+      }
+    });
+  }
+}
