@@ -1,5 +1,5 @@
 import { format } from 'node:util';
-import { createConsoleGuard, HARMLESS_WARNINGS } from './consoleGuard';
+import { createConsoleGuard, HARMLESS_ERRORS, HARMLESS_WARNINGS } from './consoleGuard';
 
 function setup() {
   const printed: string[] = [];
@@ -37,6 +37,15 @@ describe('the console guard of component tests', () => {
     expect(s.printed).toEqual([]);
     s.console.error('The above error occurred in the <Chat> component.');
     await expect(s.endTest()).rejects.toThrow(/Unexpected console\.error/);
+  });
+
+  test('an animation frame after the test is known harmless; the same warning for our own component is not', async () => {
+    const s = setup();
+    const template = HARMLESS_ERRORS[0].replace('Animated(View)', '%s');
+    s.console.error(template, 'Animated(View)');
+    await expect(s.endTest()).resolves.toBeDefined();
+    s.console.error(template, 'MessageRow');
+    await expect(s.endTest()).rejects.toThrow(/An update to MessageRow inside a test/);
   });
 
   test('only the known harmless warnings are dropped, word for word', async () => {
