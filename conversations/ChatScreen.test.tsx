@@ -85,7 +85,10 @@ function show(conversation: ConversationDetail = detail()) {
   return render(<Chat />, { wrapper });
 }
 
+// Row animations, the list's batched drawing and the query's notices all run on timers: fake ones
+// only move inside act (findBy*, waitFor, act), and whatever a test leaves pending never runs.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   screenReader.reset();
   chat = {
@@ -100,7 +103,10 @@ beforeEach(() => {
   };
   useChatMock.mockImplementation(() => chat);
 });
-afterEach(() => setLocaleForTests(null));
+afterEach(() => {
+  setLocaleForTests(null);
+  jest.useRealTimers();
+});
 
 test('a new chat shows the expiry banner and the openers until the first text message', async () => {
   const view = show(detail({ expiresAt: Date.now() + 20 * 3600000, suggestedOpeners: ['Why bikes?'] }));

@@ -12,25 +12,13 @@ export const HARMLESS_WARNINGS: readonly string[] = [
   'expo-notifications: Android Push notifications (remote notifications) functionality provided by expo-notifications was removed from Expo Go with the release of SDK 53. Use a development build instead of Expo Go. Learn more at https://docs.expo.dev/develop/development-builds/introduction/.',
 ];
 
-// React's own wording, for one component.
-const notInAct = (component: string) =>
-  `An update to ${component} inside a test was not wrapped in act(...).\n\nWhen testing, code that causes React state updates should be wrapped into act(...):\n\nact(() => {\n  /* fire events that update state */\n});\n/* assert on the output */\n\nThis ensures that you're testing the behavior the user would see in the browser. Learn more at https://react.dev/link/wrap-tests-with-act`;
-
-/**
- * Errors that say nothing about our code, word for word: the frames of a JavaScript-driven
- * animation (a message row fading in) keep coming on timers after the test's last step.
- */
-export const HARMLESS_ERRORS: readonly string[] = [notInAct('Animated(View)')];
-
 const matches = (text: string, matcher: Matcher) => (typeof matcher === 'string' ? text.includes(matcher) : matcher.test(text));
 
 /** What the guard takes over and when it checks; the set-up passes the real console and jest's hooks. */
 export interface GuardHost {
   console: { error: Log; warn: Log };
-  afterEach: (check: () => Promise<void>) => void;
-  afterAll: (check: () => Promise<void>) => void;
-  /** Lets what the test left running (the query cache's next tick, say) finish inside act. */
-  settle?: () => Promise<void>;
+  afterEach: (check: () => void) => void;
+  afterAll: (check: () => void) => void;
 }
 
 export interface ConsoleGuard {
@@ -51,12 +39,11 @@ export function createConsoleGuard(host: GuardHost): ConsoleGuard {
   };
   host.console.error = (...args: unknown[]) => {
     const text = format(...args);
-    if (HARMLESS_ERRORS.includes(text) || allowed.some((m) => matches(text, m))) return;
+    if (allowed.some((m) => matches(text, m))) return;
     unexpected.push(text);
     error(...args);
   };
-  const check = async () => {
-    await host.settle?.();
+  const check = () => {
     allowed = [];
     const found = unexpected.splice(0);
     if (found.length > 0) {

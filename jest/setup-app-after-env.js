@@ -1,15 +1,12 @@
 // Component tests stay quiet: known harmless warnings are dropped and an unexpected console.error fails the test.
-const { act } = require('react');
 const { installConsoleGuard } = require('./consoleGuard');
 
-// Taken before any test fakes the timers.
-const realSetTimeout = setTimeout;
+// What a test drew comes down as soon as the test ends, before the guard looks, so that a list's
+// batched redraw, an animation frame or a late answer cannot land between two tests.
+afterEach(() => require('@testing-library/react-native/pure').cleanupAsync());
 
-installConsoleGuard({
-  console,
-  afterEach,
-  afterAll,
-  // The query cache tells screens about a change on its next tick: a test that ends right after an
-  // answer arrives lets that tick happen inside act rather than in the next test.
-  settle: () => act(() => new Promise((tick) => realSetTimeout(tick, 0))),
-});
+installConsoleGuard({ console, afterEach, afterAll });
+
+// The app draws nothing before its icon font is loaded; components under test start the same way,
+// so an icon does not load its font itself and redraw after the test has moved on.
+beforeAll(() => require('@expo/vector-icons').Ionicons.loadFont());

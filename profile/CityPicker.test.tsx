@@ -84,9 +84,8 @@ describe('city picker', () => {
   test('"Use my location" chooses the nearest city; a refusal says why and leaves search working', async () => {
     showScreen(<Host />);
     fakeLocation.granted = false;
-    // Found first: a find inside act would switch act's environment off under it.
-    const shown = await screen.findByRole('button', { name: 'Use my location' });
-    await act(async () => fireEvent.press(shown));
+    const useLocation = await screen.findByRole('button', { name: 'Use my location' });
+    await act(async () => fireEvent.press(useLocation));
     expect(screen.getByText('Location is off. Search instead.')).toBeTruthy();
     expect(screen.getByLabelText('Find your city')).toBeTruthy();
 

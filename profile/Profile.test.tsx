@@ -42,9 +42,16 @@ beforeEach(() => {
 });
 afterEach(() => setLocaleForTests(null));
 
+/** Shows the tab once the phone's notification permission has been read, as the row for it shows. */
+async function showProfile(state: Parameters<typeof showScreen>[1]) {
+  const shown = showScreen(<Profile />, state);
+  await screen.findByText(/^(Notification settings|Turn on notifications|Réglages des notifications|Activer les notifications)$/);
+  return shown;
+}
+
 describe('profile tab', () => {
   test('the identity block reads name and age, role, campus and city, and the verified address', async () => {
-    showScreen(<Profile />, { me: { ...member, verifiedInstitution: true, institutionDomain: 'mcgill.ca' } });
+    await showProfile({ me: { ...member, verifiedInstitution: true, institutionDomain: 'mcgill.ca' } });
     expect(
       await screen.findByRole('button', {
         name: 'Ana, 31. Graduate student. McGill University, Montréal. Verified with mcgill.ca',
@@ -55,7 +62,7 @@ describe('profile tab', () => {
   });
 
   test('without an age or a listed campus the block shows the name and the city alone', async () => {
-    showScreen(<Profile />, { me: { ...member, age: null, campusId: 'gone' } });
+    await showProfile({ me: { ...member, age: null, campusId: 'gone' } });
     expect(await screen.findByRole('button', { name: 'Ana. Graduate student. Montréal' })).toBeTruthy();
   });
 
@@ -66,10 +73,9 @@ describe('profile tab', () => {
     ${'askable'} | ${'Turn on notifications'} | ${'button'} | ${false}
   `('notifications "$state": "$label"', async ({ state, label, role, opensSettings }) => {
     permission.mockResolvedValue(state);
-    showScreen(<Profile />, { me: member });
-    // Found first: a find inside act would switch act's environment off under it.
-    const shown = await screen.findByRole(role, { name: label });
-    await act(async () => fireEvent.press(shown));
+    await showProfile({ me: member });
+    const control = await screen.findByRole(role, { name: label });
+    await act(async () => fireEvent.press(control));
     expect(fakeBrowser.settingsOpened).toBe(opensSettings ? 1 : 0);
     if (!opensSettings) {
       expect(registerForPush).toHaveBeenCalledWith({ ask: true });
@@ -78,10 +84,10 @@ describe('profile tab', () => {
   });
 
   test('a new photo is resized, uploaded and shown through a reload; a failed upload says so', async () => {
-    const { session } = showScreen(<Profile />, { me: member });
+    const { session } = await showProfile({ me: member });
     fakePhotos.picked = { uri: 'file:///p.png', width: 900, height: 900 };
-    const shown = await screen.findByRole('button', { name: /^Ana, 31/ });
-    await act(async () => fireEvent.press(shown));
+    const control = await screen.findByRole('button', { name: /^Ana, 31/ });
+    await act(async () => fireEvent.press(control));
     expect(upload).toHaveBeenCalledWith('file:///p.png#640.jpg');
     expect(session.refresh).toHaveBeenCalled();
 
@@ -91,9 +97,9 @@ describe('profile tab', () => {
   });
 
   test('deleting asks first; keeping the account sends nothing', async () => {
-    const { session } = showScreen(<Profile />, { me: member });
-    const shown = await screen.findByRole('button', { name: 'Delete account' });
-    await act(async () => fireEvent.press(shown));
+    const { session } = await showProfile({ me: member });
+    const control = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(control));
     expect(fakeDialogs.asked).toEqual([
       {
         title: 'Delete your account?',
@@ -110,9 +116,9 @@ describe('profile tab', () => {
   test('deleting ends the session on this phone only: the key and the session go, no sign-out is sent', async () => {
     fakeDialogs.answer = true;
     del.mockResolvedValue({});
-    const { session } = showScreen(<Profile />, { me: member });
-    const shown = await screen.findByRole('button', { name: 'Delete account' });
-    await act(async () => fireEvent.press(shown));
+    const { session } = await showProfile({ me: member });
+    const control = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(control));
     expect(del).toHaveBeenCalledWith('/me');
     expect(session.forgetDevice).toHaveBeenCalled();
     expect(session.forgetSession).toHaveBeenCalled();
@@ -122,19 +128,19 @@ describe('profile tab', () => {
   test('once the account is deleted the session ends here even when the key cannot be wiped', async () => {
     fakeDialogs.answer = true;
     del.mockResolvedValue({});
-    const { session } = showScreen(<Profile />, { me: member });
+    const { session } = await showProfile({ me: member });
     session.forgetDevice.mockRejectedValueOnce(new Error('storage locked'));
-    const shown = await screen.findByRole('button', { name: 'Delete account' });
-    await act(async () => fireEvent.press(shown));
+    const control = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(control));
     expect(session.forgetSession).toHaveBeenCalled();
   });
 
   test('a failed deletion keeps the person signed in, says why and brings the row back', async () => {
     fakeDialogs.answer = true;
     del.mockRejectedValue(new ApiError(0, 'network'));
-    const { session } = showScreen(<Profile />, { me: member });
-    const shown = await screen.findByRole('button', { name: 'Delete account' });
-    await act(async () => fireEvent.press(shown));
+    const { session } = await showProfile({ me: member });
+    const control = await screen.findByRole('button', { name: 'Delete account' });
+    await act(async () => fireEvent.press(control));
     expect(screen.getByText("Can't reach Tissemot. Check your connection.")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete account' })).toBeTruthy();
     expect(session.forgetSession).not.toHaveBeenCalled();
@@ -142,7 +148,7 @@ describe('profile tab', () => {
 
   test('legal pages open in the person’s language', async () => {
     setLocaleForTests('fr-CA');
-    showScreen(<Profile />, { me: member });
+    await showProfile({ me: member });
     fireEvent.press(await screen.findByRole('link', { name: "Conditions d'utilisation" }));
     fireEvent.press(screen.getByRole('link', { name: 'Confidentialité' }));
     await waitFor(() => expect(fakeBrowser.opened).toHaveLength(2));
@@ -154,14 +160,14 @@ describe('profile tab', () => {
 
   test('a page the in-app browser cannot open goes to the system browser', async () => {
     jest.spyOn(fakeBrowser, 'openInApp').mockRejectedValueOnce(new Error('no browser'));
-    showScreen(<Profile />, { me: member });
+    await showProfile({ me: member });
     fireEvent.press(await screen.findByRole('link', { name: 'Safety' }));
     await waitFor(() => expect(fakeBrowser.opened).toEqual([{ url: '/safety', where: 'outside' }]));
   });
 
   test('an over-the-air update adds its date to the version line', async () => {
     Object.assign(fakeUpdates, { updateId: 'u-1', createdAt: Date.UTC(2026, 11, 3, 12) });
-    showScreen(<Profile />, { me: member });
+    await showProfile({ me: member });
     expect(await screen.findByText('Version 1.0.0, updated Dec 3')).toBeTruthy();
   });
 });
