@@ -25,7 +25,7 @@ function InboxRowView({ item, preview }: InboxRowProps) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={inboxRowLabel(item.title, preview, item.unreadCount, [topic, meeting, expiry])}
+        accessibilityLabel={inboxRowLabel(item.title, preview, item.unreadCount, { topic, after: [meeting, expiry] })}
         onPress={() => router.push(`/chat/${encodeURIComponent(item.id)}`)}
         style={({ pressed }) => [styles.row, { borderBottomColor: theme.line, opacity: pressed ? 0.7 : 1 }]}
       >

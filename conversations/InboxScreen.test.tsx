@@ -6,6 +6,7 @@ import { setLocaleForTests } from '../client/i18n';
 import type { ConversationSummary } from '../domain/conversation';
 import type { Envelope } from '../domain/crypto';
 import { shouldAskForPush } from '../shell/push';
+import { STALE_MS } from '../shell/queryClient';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { inboxRowLabel, latestCheckin } from './inboxPreviews';
 import { Inbox } from './InboxScreen';
@@ -126,4 +127,17 @@ test('with check-ins owed in two chats, the prompt is for the meetup that starte
     summary('c'),
   ];
   expect(latestCheckin(rows)).toEqual({ meetupId: 'late', startsAt: 5000, conversationTitle: 'Chat b' });
+});
+
+test('the first focus fetches the list even when the tab bar fetched it moments ago', async () => {
+  // The app's cache keeps data fresh for a while; a chat opened since must still show.
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: STALE_MS } } });
+  client.setQueryData(['inbox'], [summary('old')]);
+  get.mockResolvedValue([summary('new'), summary('old')]);
+  const session = fakeSession({ me: { ...someone, onboarded: true, termsAccepted: true } });
+  render(<Inbox />, {
+    wrapper: ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{session.wrapper({ children })}</QueryClientProvider>,
+  });
+  expect(await screen.findByRole('button', { name: 'Chat new' })).toBeTruthy();
+  expect(get).toHaveBeenCalledTimes(1);
 });

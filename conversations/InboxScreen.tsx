@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n';
@@ -51,13 +51,12 @@ export function Inbox() {
   const previews = useOpenedPreviews(rows, userId);
   const [pulling, setPulling] = useState(false);
 
-  // Each return to the tab fetches the list again; the first showing fetches it anyway.
-  const shownBefore = useRef(false);
+  // Every focus fetches the list, even one the tab bar fetched moments ago: a chat opened since
+  // would be missing. A fetch already under way (the first showing's) is joined, not restarted.
   const refetch = inbox.refetch;
   useFocusEffect(
     useCallback(() => {
-      if (shownBefore.current) void refetch();
-      shownBefore.current = true;
+      void refetch({ cancelRefetch: false });
     }, [refetch]),
   );
 

@@ -42,12 +42,16 @@ export async function openPreviews(
 export const previewOf = (row: ConversationSummary, opened: ReadonlyMap<string, string>): string | null =>
   row.lastMessagePreview ?? opened.get(row.id) ?? null;
 
+/** The lines of a row other than its title and preview, each where the row shows it. */
+export type RowLines = { topic?: string | null; after?: readonly (string | null)[] };
+
 /**
- * What a screen reader hears for an inbox row: the title and the preview, then the other lines
- * the row shows, then the unread count.
+ * What a screen reader hears for an inbox row: the title and the preview, with the row's other
+ * lines where they show (the topic between the two), then the unread count. Voice control users
+ * say what they see, so the label holds the visible text in its order.
  */
-export function inboxRowLabel(title: string, preview: string | null, unread: number, more: readonly (string | null)[] = []): string {
-  const label = [title, preview, ...more].filter((part): part is string => !!part).join('. ');
+export function inboxRowLabel(title: string, preview: string | null, unread: number, { topic = null, after = [] }: RowLines = {}): string {
+  const label = [title, topic, preview, ...after].filter((part): part is string => !!part).join('. ');
   if (unread <= 0) return label;
   return label + t(`. ${unread} unread`, `. ${unread} ${unread === 1 ? 'message non lu' : 'messages non lus'}`);
 }

@@ -72,13 +72,14 @@ test('three people drag the same topic right with the mouse; the third celebrate
   await expectAccessible(chloe.page, 'the new group chat');
 
   // The other two find the same group in their inbox and open it.
-  for (const [p, title, tabs] of [
-    [ana, WALKABLE.en, { chats: /^Chats/, topics: 'Topics' }],
-    [bruno, WALKABLE.fr, { chats: /^Discussions/, topics: 'Sujets' }],
+  for (const [p, title, chats] of [
+    [ana, WALKABLE.en, /^Chats/],
+    [bruno, WALKABLE.fr, /^Discussions/],
   ] as const) {
-    await openInbox(p.page, tabs);
+    await openInbox(p.page, chats);
     const row = p.page.getByRole('button', { name: new RegExp(`^${title}`) });
     await row.waitFor();
+    await expectAccessible(p.page, `inbox with the new group (${p.locale})`);
     await row.click();
     await p.page.waitForURL(`**/chat/${encodeURIComponent(chatId)}`);
   }

@@ -55,9 +55,10 @@ test('two people who share a topic both say yes: the second sees the match and o
   await expectAccessible(jonah.page, 'the match chat');
 
   // Ines finds the same chat in her inbox, opened by the service's first message about the topic.
-  await openInbox(ines.page, { chats: /^Discussions/, topics: 'Sujets' });
+  await openInbox(ines.page, /^Discussions/);
   const row = ines.page.getByRole('button', { name: /^Jonah/ });
   await row.waitFor();
+  await expectAccessible(ines.page, 'inbox with the new match (fr)');
   await row.click();
   await ines.page.waitForURL(`**/chat/${encodeURIComponent(chatId)}`);
   await ines.page.getByText(/Les meilleures bouchées pas chères en ville/).filter({ visible: true }).first().waitFor();
@@ -66,6 +67,10 @@ test('two people who share a topic both say yes: the second sees the match and o
   // Nobody is left to show, on either side.
   await jonah.page.goBack();
   await jonah.page.getByText('Nobody new right now').waitFor();
+  // Jonah's inbox names the match's row the same way, in English.
+  await openInbox(jonah.page, /^Chats/);
+  await jonah.page.getByRole('button', { name: /^Ines\. The best cheap eats in town\./ }).waitFor();
+  await expectAccessible(jonah.page, 'inbox with the new match (en, dark)');
   await Promise.all([ines.context.close(), jonah.context.close()]);
 });
 

@@ -47,15 +47,8 @@ export async function bringToTop(page: Page, title: string, passLabel = 'Pass'):
   throw new Error(`"${title}" never came to the top of the deck`);
 }
 
-/**
- * Opens the inbox from the tab bar. The inbox fetches again on each return to it, so the tab is
- * visited twice: the first visit may show the list the tab bar fetched before the chat opened.
- */
-export async function openInbox(page: Page, tabs: { chats: RegExp; topics: string }): Promise<void> {
-  await page.getByRole('tab', { name: tabs.chats }).click();
-  await page.waitForURL('**/inbox');
-  await page.getByRole('tab', { name: tabs.topics }).click();
-  await page.waitForURL('**/deck');
-  await page.getByRole('tab', { name: tabs.chats }).click();
+/** Opens the inbox from the tab bar; it fetches the list on arrival, so a chat opened since shows. */
+export async function openInbox(page: Page, chats: RegExp): Promise<void> {
+  await page.getByRole('tab', { name: chats }).click();
   await page.waitForURL('**/inbox');
 }
