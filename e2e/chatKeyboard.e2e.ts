@@ -141,6 +141,8 @@ test.each<[Locale, Locale]>([
   // Escape closes the menu, opened this time with Shift+F10, and gives the focus back.
   await page.keyboard.press('Shift+F10');
   await page.getByRole('dialog', { name: w.from('Bruno') }).waitFor();
+  // As a person would, wait until the focus is in the menu: the menu listens for Escape from then.
+  await expectFocus(page, w.copy, true);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await expectFocus(page, theirs, false);
