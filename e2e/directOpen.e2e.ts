@@ -74,6 +74,13 @@ test('a signed-in member opens a chat, its info and a meetup by address, and eac
     await m.page.getByText(w(m, '1 yes so far, 3 needed', "1 oui jusqu'ici, 3 requis")).waitFor();
     await expectAccessible(m.page, `meetup opened by address (${m.locale})`);
 
+    // A tab keeps the place it was opened on, and lists the group.
+    await m.page.goto(`${service.url}/inbox`);
+    await m.page.reload();
+    await m.page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().waitFor();
+    expect(new URL(m.page.url()).pathname).toBe('/inbox');
+    await expectAccessible(m.page, `chats opened by address (${m.locale})`);
+
     // Still signed in, and no request went out before the session was ready.
     await m.page.goto(`${service.url}/profile-edit`);
     await m.page.getByRole('textbox').first().waitFor();

@@ -110,12 +110,15 @@ describe('the navigator and its guard', () => {
     ['/meetup/m1', 'meetup/[id]'],
     ['/t/x', 't/[id]'],
     ['/profile-edit', 'profile-edit'],
+    ['/inbox', '(tabs)/inbox'],
   ];
+  const withTabs = (route: string) => ({ '(tabs)/_layout': TabsLayout, [route]: probe(route) });
   test.each(signedInRoutes)('opened directly, %s is drawn only once the session is ready', async (path, route) => {
     drawn.mockClear();
-    const app = start(path, fakeSession({ ready: false }), { [route]: probe(route) });
+    const app = start(path, fakeSession({ ready: false }), withTabs(route));
     await act(async () => undefined);
     expect(drawn).not.toHaveBeenCalled();
+    expect(app.queryClient.isFetching()).toBe(0);
     await act(async () => app.session.set({ ready: true, me: member }));
     expect(app.getPathname()).toBe(path);
     expect(drawn).toHaveBeenCalledWith(route);
@@ -123,7 +126,7 @@ describe('the navigator and its guard', () => {
 
   test.each(signedInRoutes)('opened signed out, %s is never drawn on the way to the sign-in screen', async (path, route) => {
     drawn.mockClear();
-    const app = start(path, fakeSession({ ready: false }), { [route]: probe(route) });
+    const app = start(path, fakeSession({ ready: false }), withTabs(route));
     await act(async () => app.session.set({ ready: true, me: null }));
     expect(app.getPathname()).toBe('/sign-in');
     expect(drawn).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';
 import { HeaderBack } from './HeaderBack';
-import { ScreenHold } from './ScreenHold';
+import { holdScreens } from './ScreenHold';
 import { Unreachable } from './Unreachable';
 import { useAuth } from './useAuth';
 import { useCrashRoute } from './useCrashRoute';
@@ -42,7 +42,7 @@ export function Navigator() {
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
         <Stack
-          screenLayout={({ route, children }) => <ScreenHold routeName={route.name}>{children}</ScreenHold>}
+          screenLayout={holdScreens()}
           screenOptions={{
             headerStyle: { backgroundColor: theme.paper },
             headerShadowVisible: false,

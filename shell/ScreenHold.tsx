@@ -10,15 +10,24 @@ export function routeSegments(routeName: string): string[] {
 }
 
 /**
- * Draws a stack screen only while the guard would leave the person on it. Until the session is
- * ready the stored token is not yet restored, so a screen drawn now would fetch without it, get
- * a 401 and keep that failure; a screen the guard is about to leave would fetch for nothing.
+ * Draws a screen only while the guard would leave the person on it. Until the session is ready
+ * the stored token is not yet restored, so a screen drawn now would fetch without it, get a 401
+ * and keep that failure; a screen the guard is about to leave would fetch for nothing.
+ * A group route ("(tabs)") holds a navigator of its own, which must mount to keep the route it
+ * was opened on; that navigator holds its screens itself.
  */
 export function ScreenHold({ routeName, children }: { routeName: string; children: ReactNode }) {
   const theme = useTheme();
   const { ready, me, unreachable } = useAuth();
+  if (routeName.startsWith('(') && !routeName.includes('/')) return <>{children}</>;
   const step = guardStep({ session: { ready, me, unreachable }, segments: routeSegments(routeName), pathname: '', kept: null });
-  const held = !ready || step.action !== null;
-  if (held) return <View testID="held-screen" style={{ flex: 1, backgroundColor: theme.paper }} />;
+  if (!ready || step.action !== null) return <View testID="held-screen" style={{ flex: 1, backgroundColor: theme.paper }} />;
   return <>{children}</>;
 }
+
+/** A navigator's `screenLayout` that holds each of its screens; `group` is its route ("(tabs)"). */
+export const holdScreens =
+  (group?: string) =>
+  ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+    <ScreenHold routeName={group ? `${group}/${route.name}` : route.name}>{children}</ScreenHold>
+  );
