@@ -155,6 +155,18 @@ describe('the unauthorized handler', () => {
     expect(handler).toHaveBeenCalledTimes(calls);
   });
 
+  test('a 401 of a request sent before the stored token was restored, landing after it, ends no session', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const { client } = setup([new Promise<Response>((resolve) => (answer = resolve))]);
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    const pending = failure(client.api.get('/conversations/c1'));
+    client.setSessionToken('tok');
+    answer(response({ status: 401 }));
+    expect((await pending).status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test('concurrent 401s call it once each; a failing or removed handler changes nothing', async () => {
     const { client } = setup([{ status: 401 }, { status: 401 }, { status: 401 }, { status: 401 }]);
     client.setSessionToken('tok');

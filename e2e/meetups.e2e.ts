@@ -4,7 +4,7 @@ import { suggestMeetupSlots } from '../domain/meetupSlots';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { groupWithBrowsers, meetupIdsOf, openChatFromInbox, seeTime, type Member } from './support/meetupGroup';
+import { groupWithBrowsers, meetupIdsOf, seeTime, type Member } from './support/meetupGroup';
 import { startService, type RunningService } from './support/service';
 
 const HOUR = 3_600_000;
@@ -48,7 +48,7 @@ test('a member proposes from a suggested slot; the others see it live; three yes
   const [ana, bruno, chloe] = members;
   const details = (m: Member) => m.page.getByRole('button', { name: w(m, /Open meetup details$/, /Ouvrir les détails de la rencontre$/) });
   for (const m of members) {
-    await openChatFromInbox(service, m, 'walkable-cities');
+    await m.page.goto(`${service.url}/chat/${conversationId}`);
     await m.page.getByRole('button', { name: new RegExp(`^${w(m, 'Meet up', 'Se voir')}`) }).waitFor();
   }
   const now = await service.advanceClock(0);
@@ -139,7 +139,7 @@ test('the proposer cancels: everyone sees it cancelled, and answering is no long
   await expectAccessible(other.page, 'meetup screen, proposed by another');
   // The third member watches the chat while it happens.
   const watcher = members[2];
-  await openChatFromInbox(service, watcher, 'street-food');
+  await watcher.page.goto(`${service.url}/chat/${conversationId}`);
   await watcher.page.getByText('1 yes so far, 3 needed').waitFor();
 
   const page = await openMeetup(proposer, id);

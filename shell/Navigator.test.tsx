@@ -98,6 +98,40 @@ describe('the navigator and its guard', () => {
     expect(splash.hidden).toBeGreaterThan(0);
   });
 
+  // Each probe stands for a signed-in screen that fetches its data as soon as it is drawn.
+  const drawn = jest.fn();
+  const probe = (route: string) => () => {
+    drawn(route);
+    return null;
+  };
+  const signedInRoutes: [string, string][] = [
+    ['/chat/c1', 'chat/[id]/index'],
+    ['/chat/c1/info', 'chat/[id]/info'],
+    ['/meetup/m1', 'meetup/[id]'],
+    ['/t/x', 't/[id]'],
+    ['/profile-edit', 'profile-edit'],
+    ['/inbox', '(tabs)/inbox'],
+  ];
+  const withTabs = (route: string) => ({ '(tabs)/_layout': TabsLayout, [route]: probe(route) });
+  test.each(signedInRoutes)('opened directly, %s is drawn only once the session is ready', async (path, route) => {
+    drawn.mockClear();
+    const app = start(path, fakeSession({ ready: false }), withTabs(route));
+    await act(async () => undefined);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(app.queryClient.isFetching()).toBe(0);
+    await act(async () => app.session.set({ ready: true, me: member }));
+    expect(app.getPathname()).toBe(path);
+    expect(drawn).toHaveBeenCalledWith(route);
+  });
+
+  test.each(signedInRoutes)('opened signed out, %s is never drawn on the way to the sign-in screen', async (path, route) => {
+    drawn.mockClear();
+    const app = start(path, fakeSession({ ready: false }), withTabs(route));
+    await act(async () => app.session.set({ ready: true, me: null }));
+    expect(app.getPathname()).toBe('/sign-in');
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
   test('a notification arriving in the foreground marks the inbox stale', async () => {
     const app = start('/deck', fakeSession({ me: member }));
     const invalidate = jest.spyOn(app.queryClient, 'invalidateQueries');

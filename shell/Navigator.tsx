@@ -7,6 +7,7 @@ import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';
 import { HeaderBack } from './HeaderBack';
+import { holdScreens } from './ScreenHold';
 import { Unreachable } from './Unreachable';
 import { useAuth } from './useAuth';
 import { useCrashRoute } from './useCrashRoute';
@@ -41,6 +42,7 @@ export function Navigator() {
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
         <Stack
+          screenLayout={holdScreens()}
           screenOptions={{
             headerStyle: { backgroundColor: theme.paper },
             headerShadowVisible: false,

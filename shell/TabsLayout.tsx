@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n';
 import { fonts } from '../kit/fonts';
 import { useTheme } from '../kit/useTheme';
+import { holdScreens } from './ScreenHold';
 import { chatsAccessibilityLabel, chatsLabel, tabLabelSize } from './unreadBadge';
 import { useUnreadTotal } from './useUnreadTotal';
 
@@ -51,6 +52,7 @@ export function TabsLayout() {
   const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
   return (
     <Tabs
+      screenLayout={holdScreens('(tabs)')}
       screenOptions={{
         headerShown: false,
         tabBarStyle: { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },

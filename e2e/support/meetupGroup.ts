@@ -1,5 +1,4 @@
 import type { Browser } from 'playwright-core';
-import { SEED_TOPICS } from '../../service/seed/topicData';
 import { groupOn } from './chatRoom';
 import { person, type Api, type BrowserPerson, type Locale } from './people';
 import type { RunningService } from './service';
@@ -55,17 +54,4 @@ export async function seeTime(member: Member, now: number): Promise<void> {
     installed.add(member.context);
     await member.context.clock.install({ time: now });
   }
-}
-
-/**
- * Opens the group's chat from the inbox, inside the running app, as a person would after
- * being told the group opened.
- */
-export async function openChatFromInbox(service: RunningService, member: Member, topicId: string): Promise<void> {
-  const topic = SEED_TOPICS.find((t) => t.id === topicId);
-  if (!topic) throw new Error(`no seed topic ${topicId}`);
-  const title = member.locale === 'fr-CA' ? topic.fr.title : topic.en.title;
-  await member.page.goto(`${service.url}/inbox`);
-  await member.page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().click();
-  await member.page.waitForURL('**/chat/**');
 }
