@@ -53,26 +53,26 @@ export function DateOfBirthField({ onChange, now = Date.now }: DateOfBirthFieldP
     <View style={styles.field}>
       <T variant="bodyBold">{t('Date of birth', 'Date de naissance')}</T>
       <View style={styles.row}>
-        {parts.map((spec) => (
-          <View key={spec.part} style={styles.part}>
+        {parts.map((box) => (
+          <View key={box.part} style={styles.part}>
             <T variant="small" muted aria-hidden importantForAccessibility="no-hide-descendants">
-              {spec.caption}
+              {box.caption}
             </T>
             <TextInput
-              ref={spec.part === 'month' ? month : spec.part === 'year' ? year : undefined}
-              value={texts[spec.part]}
-              onChangeText={(text) => change(spec.part, text)}
+              ref={box.part === 'month' ? month : box.part === 'year' ? year : undefined}
+              value={texts[box.part]}
+              onChangeText={(text) => change(box.part, text)}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={PART_LENGTH[spec.part]}
-              placeholder={spec.placeholder}
+              maxLength={PART_LENGTH[box.part]}
+              placeholder={box.placeholder}
               placeholderTextColor={theme.muted}
-              accessibilityLabel={spec.label}
-              autoComplete={spec.autoComplete}
+              accessibilityLabel={box.label}
+              autoComplete={box.autoComplete}
               aria-invalid={message.problem}
               style={[
                 styles.input,
-                { width: spec.width, color: theme.ink, backgroundColor: theme.surface, borderColor: message.problem ? theme.danger : theme.ink },
+                { width: box.width, color: theme.ink, backgroundColor: theme.surface, borderColor: message.problem ? theme.danger : theme.ink },
               ]}
             />
           </View>
