@@ -3,26 +3,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { setLocaleForTests } from '../client/i18n';
 import type { ConversationSummary } from '../domain/conversation';
 import { InboxRow } from './InboxRow';
+import { inboxRow } from './testing/inboxRows';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const HOUR = 3600000;
 
-const row = (extra: Partial<ConversationSummary>): ConversationSummary => ({
-  id: 'c1',
-  title: 'Jonah',
-  kind: 'direct',
-  avatarUrl: null,
-  topicTitle: null,
-  unreadCount: 0,
-  lastMessagePreview: null,
-  lastMessageEnvelope: null,
-  lastMessageSenderId: null,
-  nextMeetupAt: null,
-  expiresAt: null,
-  checkin: null,
-  ...extra,
-});
+const row = (extra: Partial<ConversationSummary>) => inboxRow('c1', { title: 'Jonah', kind: 'direct', ...extra });
 
 function visibleText(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;

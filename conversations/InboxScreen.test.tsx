@@ -3,7 +3,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { setLocaleForTests } from '../client/i18n';
-import type { ConversationSummary } from '../domain/conversation';
 import type { Envelope } from '../domain/crypto';
 import { shouldAskForPush } from '../shell/push';
 import { STALE_MS } from '../shell/queryClient';
@@ -11,6 +10,7 @@ import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { inboxRowLabel, latestCheckin } from './inboxPreviews';
 import { Inbox } from './InboxScreen';
 import { readMessage } from './keyStore';
+import { inboxRow } from './testing/inboxRows';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
 let mockFocus: (() => void) | null = null;
@@ -32,23 +32,7 @@ const get = api.get as jest.Mock;
 const read = readMessage as jest.Mock;
 const envelope = (text: string, reader: string) => ({ text, keys: { [reader]: {} } }) as unknown as Envelope;
 
-function summary(id: string, extra: Partial<ConversationSummary> = {}): ConversationSummary {
-  return {
-    id,
-    title: `Chat ${id}`,
-    kind: 'group',
-    avatarUrl: null,
-    topicTitle: null,
-    unreadCount: 0,
-    lastMessagePreview: null,
-    lastMessageEnvelope: null,
-    lastMessageSenderId: null,
-    nextMeetupAt: null,
-    expiresAt: null,
-    checkin: null,
-    ...extra,
-  };
-}
+const summary = inboxRow;
 
 function show() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });

@@ -1,24 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { answerUpToCity, settled, WORDS } from './support/onboardingSteps';
 import { apiPerson, signInOnPage, type Locale } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 let topicId: string;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
   const reader = await apiPerson(service);
   topicId = (await reader.api.get('/deck/topics')).body[0].id;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await stopJourney(service, browser);
 });
 
 const SIGN_IN_PATHS = /^\/(sign-in|check-inbox|auth\/link)$/;

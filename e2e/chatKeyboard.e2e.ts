@@ -1,23 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { groupOn } from './support/chatRoom';
 import { apiPerson, person, type BrowserPerson, type Locale } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 let people: BrowserPerson[] = [];
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 afterEach(async () => {
   await Promise.all(people.map((p) => p.context.close()));

@@ -1,22 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
-import { launchBrowser } from './support/browser';
 import { bringToTop, dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 const WALKABLE = { id: 'walkable-cities', en: 'Walkable cities', fr: 'Les villes à échelle humaine' };
 

@@ -1,24 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { groupWithBrowsers, type Member } from './support/meetupGroup';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 const HOUR = 3_600_000;
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 const w = <T>(m: Member, english: T, french: T): T => (m.locale === 'fr-CA' ? french : english);
 

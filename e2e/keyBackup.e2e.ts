@@ -5,23 +5,16 @@ import type { Browser } from 'playwright-core';
 import { deviceKeyFromSecret } from '../domain/crypto';
 import { nobleScrypt, openKeyBackup } from '../domain/keyBackup';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { groupOf, keyedPerson, say } from './support/conversations';
 import { person, signInOnPage } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 const PASSPHRASE = 'a walk along the canal';
 

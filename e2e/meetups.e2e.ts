@@ -3,9 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { suggestMeetupSlots } from '../domain/meetupSlots';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { groupWithBrowsers, meetupIdsOf, seeTime, type Member } from './support/meetupGroup';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -13,15 +13,8 @@ const DAY = 24 * HOUR;
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 const fr = (m: Member) => m.locale === 'fr-CA';
 const w = <T>(m: Member, english: T, french: T): T => (fr(m) ? french : english);

@@ -4,25 +4,23 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { answerUpToCity, finishWithoutPhoto, settled, typeDateOfBirth, WORDS } from './support/onboardingSteps';
 import { signInMailFor } from './support/mail';
 import { apiFor, person, uniqueEmail, type Locale } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 let pictureDir: string;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
   pictureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-photo-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await stopJourney(service, browser);
   if (pictureDir) fs.rmSync(pictureDir, { recursive: true, force: true });
 });
 

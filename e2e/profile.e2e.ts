@@ -4,24 +4,17 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { settled } from './support/onboardingSteps';
 import { apiPerson, person, type ApiPerson, type BrowserPerson, type Locale } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 import { outdateAcceptedTerms } from './support/termsVersion';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 const WORDS = {
   'en-CA': {

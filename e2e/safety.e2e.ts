@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { securityCode } from '../domain/securityCode';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { detailOf, freshTopic, groupOf, joinAll, keyedPerson, say, showReport, type KeyedPerson } from './support/conversations';
 import { person, type BrowserPerson } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
@@ -14,8 +14,7 @@ let cy: KeyedPerson;
 let groupId: string;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
   // Ann reads English, Bob French; Cy's phone is the test's own.
   ann = await person(service, browser, { name: 'Ann', locale: 'en-CA' });
   bob = await person(service, browser, { name: 'Bob', locale: 'fr-CA', colorScheme: 'dark' });
@@ -24,8 +23,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await stopJourney(service, browser);
 });
 
 const codeOn = async (p: BrowserPerson) => (await p.page.getByTestId('security-code').textContent())?.trim();

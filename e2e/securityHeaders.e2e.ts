@@ -1,21 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { apiPerson, signInOnPage, type Locale } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 /** Every content-policy violation the page reports, from the DOM event and from the console. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {

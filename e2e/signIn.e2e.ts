@@ -1,23 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { signInMailFor } from './support/mail';
 import { person } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  // One after the other, so that a failed launch still leaves the service to stop.
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 test.each`
   locale     | colorScheme | address                          | email               | send                  | sentTo                 | code

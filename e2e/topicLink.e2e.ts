@@ -1,23 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
-import { launchBrowser } from './support/browser';
 import { PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { WORDS, answerUpToCity } from './support/onboardingSteps';
 import { apiPerson, person, signInOnPage } from './support/people';
-import { startService, type RunningService } from './support/service';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
 
 test('a suggested topic comes next in its author\'s deck, right under the card in hand', async () => {
   const author = await person(service, browser, { name: 'Maya' });
