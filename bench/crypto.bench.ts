@@ -15,6 +15,7 @@ import {
 } from '../domain/crypto';
 import { createKeyBackup } from '../domain/keyBackup';
 import { encodeUtf8 } from '../domain/utf8';
+import { hashWasmScrypt } from '../platform/scryptWasm';
 import { median, timed } from './measure';
 import type { Row } from './row';
 
@@ -54,6 +55,13 @@ async function benchScrypt(reps: number): Promise<Row[]> {
   const ours: number[] = [];
   const baseline: number[] = [];
   const stalls: number[] = [];
+  const web: number[] = [];
+  // The web build's derivation: the same WebAssembly that its worker runs, off the drawing thread there.
+  const runWeb = async () => {
+    const start = performance.now();
+    await createKeyBackup(secret, passphrase, random, hashWasmScrypt);
+    web.push(performance.now() - start);
+  };
   const runOurs = async () => {
     // Probe the event loop: the longest gap between two turns is the worst stall.
     let last = performance.now();
@@ -90,14 +98,17 @@ async function benchScrypt(reps: number): Promise<Row[]> {
   for (let rep = 0; rep < reps; rep++) {
     if (rep % 2) {
       await runBaseline();
+      await runWeb();
       await runOurs();
     } else {
       await runOurs();
+      await runWeb();
       await runBaseline();
     }
   }
   const worstStall = Math.max(...stalls);
   return [
+    row('scrypt N=131072 r=8 p=1, web path (hash-wasm / node:crypto)', median(web), median(baseline), 1, `medians of ${reps}`),
     row(
       'scrypt N=131072 r=8 p=1, phone path (noble scryptAsync / node:crypto)',
       median(ours),
