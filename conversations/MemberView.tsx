@@ -5,7 +5,7 @@ import { api } from '../client/api';
 import { t } from '../client/i18n';
 import { fieldLabel, lookingForLabel, roleLabel } from '../client/labels';
 import { nameWithAge } from '../client/words';
-import type { MemberProfile } from '../domain/conversation';
+import type { MemberProfile } from '../domain/wire/records';
 import { Avatar } from '../kit/Avatar';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';

@@ -1,5 +1,5 @@
 import { api } from '../client/api';
-import type { ConversationDetail, ConversationSummary } from '../domain/conversation';
+import type { ConversationDetail, ConversationSummary } from '../domain/wire/records';
 
 const path = (id: string) => `/conversations/${encodeURIComponent(id)}`;
 

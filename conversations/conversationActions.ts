@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { api } from '../client/api';
 import { t } from '../client/i18n';
-import type { ConversationDetail } from '../domain/conversation';
+import type { ConversationDetail } from '../domain/wire/records';
 import { dialogs } from '../platform/dialogs';
 
 export function confirmLeave(): Promise<boolean> {

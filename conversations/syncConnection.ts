@@ -4,15 +4,14 @@ import type { Sender } from './syncSending';
 import type { SyncContext } from './syncStore';
 import type { ChatSocket } from './syncTypes';
 import { statusCode } from './syncWire';
-
-export const RECONNECT_BASE_MS = 1000;
-export const RECONNECT_MAX_MS = 15000;
-export const HEARTBEAT_MS = 25000;
-export const SILENCE_MS = 60000;
-export const GONE_CLOSE_CODE = 4001;
-
-/** The wait before reconnecting after `failures` failed connections in a row (counted from 1). */
-export const reconnectDelay = (failures: number) => Math.min(RECONNECT_BASE_MS * 2 ** failures, RECONNECT_MAX_MS);
+import {
+  GONE_CLOSE_CODE,
+  PING_FRAME,
+  PING_MS,
+  SIGNED_OUT_CLOSE_CODE,
+  SILENCE_MS,
+  reconnectDelay,
+} from '../domain/wire/socket';
 
 /** Events of the connection's life; their effects all sit in `handle`. */
 export type LifeEvent =
@@ -23,7 +22,8 @@ export type LifeEvent =
   | { type: 'abandon'; socket: ChatSocket }
   | { type: 'background' }
   | { type: 'foreground' }
-  | { type: 'gone' };
+  | { type: 'gone' }
+  | { type: 'signedOut'; socket: ChatSocket };
 
 type ConnectionParts = {
   paging: Paging;
@@ -76,11 +76,11 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
       if (state.socket !== s) return;
       if (deps.now() - lastHeard > SILENCE_MS) return handle({ type: 'abandon', socket: s });
       try {
-        s.send('ping');
+        s.send(PING_FRAME);
       } catch (_e) {
         handle({ type: 'abandon', socket: s });
       }
-    }, HEARTBEAT_MS);
+    }, PING_MS);
   }
 
   function cancelReconnect() {
@@ -148,6 +148,7 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         dropSocket();
         if (state.closed || state.background) break;
         if (event.code === GONE_CLOSE_CODE) return handle({ type: 'gone' });
+        if (event.code === SIGNED_OUT_CLOSE_CODE) return handle({ type: 'signedOut', socket: event.socket });
         reconnectLater();
         break;
       case 'abandon': {
@@ -179,6 +180,18 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         failures = 0;
         connect();
         break;
+      case 'signedOut':
+        // The service ended this session: retrying would only be refused, so stop for good and
+        // let the session be forgotten now, as a 401 would.
+        if (state.closed) return;
+        state.closed = true;
+        stopAppState?.();
+        stopAppState = null;
+        cancelReconnect();
+        sender.stopTimers();
+        ctx.publish();
+        deps.onSignedOut(event.socket);
+        return;
       case 'gone':
         if (state.gone) return;
         state.gone = true;

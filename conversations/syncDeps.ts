@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { api, openConversationSocket } from '../client/api';
-import type { ConversationSummary } from '../domain/conversation';
+import { api, openConversationSocket, socketSignedOut } from '../client/api';
+import type { ConversationSummary } from '../domain/wire/records';
 import { appState } from '../platform/appState';
 import { files } from '../platform/files';
 import { conversationQuery, INBOX_KEY } from './chatQueries';
@@ -50,6 +50,7 @@ export function appChatDeps(queryClient: QueryClient, conversationId: string): C
         });
       },
     },
+    onSignedOut: (socket) => socketSignedOut(socket),
     hidden: hiddenMessages,
   };
 }

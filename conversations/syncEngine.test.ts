@@ -1,5 +1,5 @@
 import { ApiError } from '../client/apiError';
-import type { ConversationMember } from '../domain/conversation';
+import type { ConversationMember } from '../domain/wire/records';
 import type { DeviceKeyPair, Envelope } from '../domain/crypto';
 import type { Message } from '../domain/timeline';
 import { createHiddenMessages, HIDDEN_FILE } from './hiddenMessages';
@@ -164,6 +164,7 @@ function setup(opts: { stored?: Message[]; appState?: AppStateKind; userId?: str
       invalidate: (key) => invalidated.push([...key]),
       markInboxRead: () => (inboxRead += 1),
     },
+    onSignedOut: jest.fn(),
     hidden: createHiddenMessages({
       readDocument: async (name) => documents.get(name) ?? null,
       writeDocument: async (name, text) => void documents.set(name, text),

@@ -1,4 +1,4 @@
-import type { ConversationMember } from '../domain/conversation';
+import type { ConversationMember } from '../domain/wire/records';
 import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
 import type { SyncContext } from './syncStore';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, uploadAvatar } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import type { ProfileSaveBody } from '../domain/schemas';
 import { GROUP_SIZES, type Field as FieldId, type GroupSize, type LookingFor, type Role } from '../domain/vocabulary';
 import { ActionBar } from '../kit/ActionBar';

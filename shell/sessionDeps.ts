@@ -1,7 +1,7 @@
 import { api, ApiError, setSessionToken, setUnauthorizedHandler } from '../client/api';
 import { appState } from '../platform/appState';
 import { secureStorage } from '../platform/secureStorage';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import { pendingSignInStore } from './pendingSignInStore';
 import type { SessionDeps } from './sessionStore';
 

@@ -1,5 +1,5 @@
 import { api } from '../client/api';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import { pendingSignInStore } from './pendingSignInStore';
 
 export type SignInAnswer = { token: string; me: Me };

@@ -16,7 +16,7 @@ import { useAuth } from '../shell/useAuth';
 import { DeckControls } from './DeckControls';
 import { Flyer } from './Flyer';
 import { refreshed } from './refreshStep';
-import type { TopicLink } from './topic';
+import type { TopicLink } from '../domain/wire/records';
 
 const KEYS = [['topicLink'], ['topics'], ['myTopics'], ['people'], ['inbox']] as const;
 const isMissing = (error: unknown) => isApiError(error) && error.status === 404;

@@ -16,7 +16,7 @@ import { useTheme } from '../kit/useTheme';
 import { Dialog } from './Dialog';
 import { stanceLabel } from './flyerText';
 import { refreshed } from './refreshStep';
-import type { MyTopicRow, MyTopics } from './topic';
+import type { MyTopicRow, MyTopics } from '../domain/wire/records';
 
 const KEYS = [['myTopics'], ['people'], ['topics']] as const;
 const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;

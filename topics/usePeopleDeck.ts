@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../client/api';
 import { mergePeopleList, putBackSecond, putOnTop, removeCard } from './deckList';
 import type { Direction } from './swipeUndo';
-import type { Person } from './topic';
+import type { Person } from '../domain/wire/records';
 import { useSwipeUndo } from './useSwipeUndo';
 
 export type Match = { conversationId: string; name: string };

@@ -5,7 +5,7 @@ import { GROUP_MIN_SIZE, type FieldGroup, type Stance } from '../domain/vocabula
 import { mergeTopicPage, peopleNeeded, putBackSecond, putOnTop, REFILL_AT, removeCard } from './deckList';
 import type { SwipeDeckHandle } from './SwipeDeck';
 import type { Direction } from './swipeUndo';
-import type { Topic, TopicLink } from './topic';
+import type { Topic, TopicLink } from '../domain/wire/records';
 import { useSwipeUndo } from './useSwipeUndo';
 
 export const AUTO_JOIN_LEAN_MS = 1100;

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Meetup } from '../../domain/meetupRecord';
+import type { Meetup } from '../../domain/wire/records';
 
 export const HOUR = 3_600_000;
 

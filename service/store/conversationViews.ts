@@ -8,9 +8,9 @@ import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
 import { topicDb } from './topicTables';
-import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
+import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
-export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
+export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
 type Db = Kysely<Database>;
 
