@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { deleteDeviceKey, ensureDeviceKey, forgetLoadedKey } from '../conversations/keyStore';
 import { setClientInfo } from '../client/api';
-import { languageTag } from '../client/i18n';
+import { languageTag } from '../client/i18n/i18n';
 import { fontsToLoad } from '../kit/fonts';
 import { appState } from '../platform/appState';
 import { device } from '../platform/device';
