@@ -14,7 +14,7 @@ import { CheckinPrompt } from '../meetups/CheckinPrompt';
 import { NotificationPrompt } from '../shell/NotificationPrompt';
 import { useAuth } from '../shell/useAuth';
 import { usePushAsk } from '../shell/usePushAsk';
-import { inboxQuery } from './chatQueries';
+import { inboxQuery } from '../client/queries';
 import { latestCheckin, openPreviews, previewOf } from './inboxPreviews';
 import { InboxRow } from './InboxRow';
 import { readingKeys, readMessage } from './keyStore';
