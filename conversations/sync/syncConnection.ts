@@ -11,7 +11,7 @@ import {
   SIGNED_OUT_CLOSE_CODE,
   SILENCE_MS,
   reconnectDelay,
-} from '../domain/wire/socket';
+} from '../../domain/wire/socket';
 
 /** Events of the connection's life; their effects all sit in `handle`. */
 export type LifeEvent =
