@@ -11,6 +11,8 @@ import { ErrorText } from '../kit/ErrorText';
 import { Field } from '../kit/Field';
 import { T } from '../kit/T';
 import { useMeetupAction } from './meetupQueries';
+import { calls } from '../client/calls';
+import type { MeetupOutcomeBody } from '../domain/schemas';
 
 type Choice<V extends string> = { value: V; label: () => string };
 
@@ -66,7 +68,7 @@ export function OutcomeForm({ meetup }: OutcomeFormProps) {
   const [endedUp, setEndedUp] = useState<EndedUp | null>(saved?.endedUp ?? null);
   const [meetAgain, setMeetAgain] = useState<MeetAgain | null>(saved?.meetAgain ?? null);
   const [takeaway, setTakeaway] = useState(saved?.takeaway ?? '');
-  const send = useMeetupAction(meetup.id, 'outcome', (body: object) => body);
+  const send = useMeetupAction(meetup.id, (body: MeetupOutcomeBody) => calls.outcome({ params: { id: meetup.id }, body }));
 
   if (!editing) {
     return (

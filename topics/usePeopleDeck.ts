@@ -1,7 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { peopleQuery } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 import { mergePeopleList, putBackSecond, putOnTop, removeCard } from './deckList';
 import type { Direction } from './swipeUndo';
 import type { Person } from '../domain/wire/records';
@@ -9,7 +13,6 @@ import { useSwipeUndo } from './useSwipeUndo';
 
 export type Match = { conversationId: string; name: string };
 
-const personPath = (id: string) => `/people/${encodeURIComponent(id)}`;
 
 /** The People tab's cards, choices and undo, kept while the tab lives. */
 export function usePeopleDeck() {
@@ -25,7 +28,7 @@ export function usePeopleDeck() {
     setCardsState(cardsNow.current);
   }, []);
 
-  const list = useQuery({ queryKey: ['people'], queryFn: () => api.get<Person[]>('/people'), staleTime: 0 });
+  const list = useQuery({ ...peopleQuery(), staleTime: 0 });
   useEffect(() => {
     if (list.data) setCards((c) => mergePeopleList(c, list.data, swiped.current));
   }, [list.data, setCards]);
@@ -40,11 +43,11 @@ export function usePeopleDeck() {
   );
 
   const undo = useSwipeUndo<Person>({
-    undoPath: (person) => `${personPath(person.id)}/undo`,
+    undoPath: (person) => routePath(routes.personUndo, { params: { id: person.id } }),
     restore: (person) => {
       swiped.current.delete(person.id);
       setCards((c) => putOnTop(c, person));
-      void queryClient.invalidateQueries({ queryKey: ['people'] });
+      void invalidate(queryClient, invalidations.peopleUndo());
     },
   });
 
@@ -53,13 +56,13 @@ export function usePeopleDeck() {
     swiped.current.add(person.id);
     setSaveFailed(false);
     setCards((c) => removeCard(c, person.id));
-    const saved = api.post<{ matched?: boolean; conversationId?: string }>(`${personPath(person.id)}/swipe`, { direction });
+    const saved = calls.personSwipe({ params: { id: person.id }, body: { direction } });
     const key = undo.offer(person, direction, saved);
     saved.then(
       (answer) => {
         if (answer?.matched && answer.conversationId) {
           undo.withdraw(key);
-          void queryClient.invalidateQueries({ queryKey: ['inbox'] });
+          void invalidate(queryClient, invalidations.conversationOpened());
           setMatch({ conversationId: answer.conversationId, name: person.displayName });
         }
       },

@@ -1,6 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { deckQuery, queryKeys } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 import { GROUP_MIN_SIZE, type FieldGroup, type Stance } from '../domain/vocabulary';
 import { mergeTopicPage, peopleNeeded, putBackSecond, putOnTop, REFILL_AT, removeCard } from './deckList';
 import type { SwipeDeckHandle } from './SwipeDeck';
@@ -14,7 +18,6 @@ export const AUTO_JOIN_MS = 250;
 export type Nudge = { topic: Topic; needed: number };
 export type GroupOpened = { conversationId: string; title: string };
 
-const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;
 
 /** Everything the deck screen keeps while it lives: the cards, the choices and the undo. */
 export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
@@ -50,8 +53,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
   useEffect(() => cancelAutoJoin, []);
 
   const page = useQuery({
-    queryKey: ['topics', filter],
-    queryFn: () => api.get<Topic[]>(filter ? `/deck/topics?group=${encodeURIComponent(filter)}` : '/deck/topics'),
+    ...deckQuery(filter),
     staleTime: 0,
   });
   useEffect(() => {
@@ -61,19 +63,19 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
   const removeAndRefill = useCallback(
     (id: string) => {
       setDeck((d) => removeCard(d, id));
-      if (deckNow.current.length <= REFILL_AT) void queryClient.invalidateQueries({ queryKey: ['topics'] });
+      if (deckNow.current.length <= REFILL_AT) void invalidate(queryClient, invalidations.deckRunningLow());
     },
     [queryClient, setDeck],
   );
 
   const undo = useSwipeUndo<Topic>({
-    undoPath: (topic) => `${topicPath(topic.id)}/undo`,
+    undoPath: (topic) => routePath(routes.topicUndo, { params: { id: topic.id } }),
     restore: (topic) => {
       swiped.current.delete(topic.id);
       setStance(topic.id, undefined);
       setNudge((n) => (n?.topic.id === topic.id ? null : n));
       setDeck((d) => putOnTop(d, topic));
-      void queryClient.invalidateQueries({ queryKey: ['people'] });
+      void invalidate(queryClient, invalidations.deckSwipe());
     },
   });
 
@@ -86,15 +88,15 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     setSaveFailed(false);
     removeAndRefill(topic.id);
     const stance = direction === 'right' && topic.kind === 'question' ? (stancesNow.current[topic.id] ?? null) : null;
-    const saved = api.post<{ groupConversationId?: string }>(`${topicPath(topic.id)}/swipe`, { direction, stance });
+    const saved = calls.topicSwipe({ params: { id: topic.id }, body: { direction, stance } });
     const key = undo.offer(topic, direction, saved);
     saved.then(
       (answer) => {
-        void queryClient.invalidateQueries({ queryKey: ['people'] });
+        void invalidate(queryClient, invalidations.deckSwipe());
         if (direction === 'right') setJoinedOnce(true);
         if (answer?.groupConversationId) {
           undo.withdraw(key);
-          void queryClient.invalidateQueries({ queryKey: ['inbox'] });
+          void invalidate(queryClient, invalidations.conversationOpened());
           setGroupOpened({ conversationId: answer.groupConversationId, title: topic.title });
           return;
         }
@@ -137,7 +139,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     const id = openedTopic.current;
     openedTopic.current = null;
     if (!id) return;
-    const link = queryClient.getQueryData<TopicLink>(['topicLink', id]);
+    const link = queryClient.getQueryData<TopicLink>(queryKeys.topicLink(id));
     if (!link?.mine) return;
     swiped.current.add(id);
     removeAndRefill(id);

@@ -86,15 +86,19 @@ export const messagesQuerySchema = z
 export const deckQuerySchema = z.object({ group: z.enum(FIELD_GROUP_IDS as readonly [string, ...string[]]).optional() });
 export const proposalQuerySchema = z.object({ conversationId: z.string().min(1) });
 
-const route = <const R extends RouteDef>(r: R) => r;
-const get = <const R extends Omit<RouteDef, 'method' | 'signedIn'> & { signedIn?: boolean }>(r: R) =>
-  route({ signedIn: true, ...r, method: 'GET' as const });
-const post = <const R extends Omit<RouteDef, 'method' | 'signedIn'> & { signedIn?: boolean }>(r: R) =>
-  route({ signedIn: true, ...r, method: 'POST' as const });
-const put = <const R extends Omit<RouteDef, 'method' | 'signedIn'> & { signedIn?: boolean }>(r: R) =>
-  route({ signedIn: true, ...r, method: 'PUT' as const });
-const del = <const R extends Omit<RouteDef, 'method' | 'signedIn'> & { signedIn?: boolean }>(r: R) =>
-  route({ signedIn: true, ...r, method: 'DELETE' as const });
+type RouteSpec = Omit<RouteDef, 'method' | 'signedIn'> & { signedIn?: boolean };
+// Routes are signed in unless they say otherwise.
+const maker =
+  <M extends Method>(method: M) =>
+  <const R extends RouteSpec>(r: R): Omit<R, 'signedIn'> & { method: M; signedIn: boolean } => ({
+    ...r,
+    signedIn: r.signedIn ?? true,
+    method,
+  });
+const get = maker('GET');
+const post = maker('POST');
+const put = maker('PUT');
+const del = maker('DELETE');
 
 const meetupErrors = ['not_found', 'conversation_closed'] as const;
 
