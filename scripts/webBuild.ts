@@ -1,6 +1,7 @@
 // Finishes the web export in dist/: asks for the first screen's fonts from the page itself, so they
 // load beside the script instead of after it, and writes brotli and gzip copies of every text file
 // so the service sends them compressed without spending CPU on each request.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -22,23 +23,35 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const files = filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
+const files = () => filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
 const urlOf = (file: string) => encodeURI('/' + path.relative(dist, file).split(path.sep).join('/'));
 
 const preloads = FIRST_SCREEN_FONTS.map((face) => {
-  const file = files.find((f) => path.basename(f).startsWith(`${face}.`) && f.endsWith('.ttf'));
+  const file = files().find((f) => path.basename(f).startsWith(`${face}.`) && f.endsWith('.ttf'));
   if (!file) throw new Error(`webBuild: the font ${face} is not in ${dist}`);
   return `<link rel="preload" href="${urlOf(file)}" as="font" type="font/ttf" crossorigin />`;
 });
+// The page names its icon by a hashed copy, which browsers keep; the plain name still answers.
+const favicon = path.join(dist, 'favicon.ico');
+let iconHref = '/favicon.ico';
+if (fs.existsSync(favicon)) {
+  const hash = createHash('sha256').update(fs.readFileSync(favicon)).digest('hex').slice(0, 32);
+  fs.copyFileSync(favicon, path.join(dist, `favicon.${hash}.ico`));
+  iconHref = `/favicon.${hash}.ico`;
+}
+
 const indexFile = path.join(dist, 'index.html');
 const index = fs.readFileSync(indexFile, 'utf8');
 if (!index.includes('rel="preload"')) {
-  fs.writeFileSync(indexFile, index.replace('</head>', `${preloads.join('')}</head>`));
+  fs.writeFileSync(
+    indexFile,
+    index.replace('href="/favicon.ico"', `href="${iconHref}"`).replace('</head>', `${preloads.join('')}</head>`),
+  );
 }
 
 let plain = 0;
 let brotli = 0;
-for (const file of files) {
+for (const file of files()) {
   if (!COMPRESSIBLE.has(path.extname(file)) || file.endsWith('.map')) continue;
   const body = fs.readFileSync(file);
   const br = zlib.brotliCompressSync(body, {
