@@ -4,7 +4,7 @@ import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
 import { fromThisMachine } from './loopback';
 import { newCode, newId, newToken, sameText, sha256Hex } from '../auth/secrets';
-import { languageOf, signInMail } from '../mail/signInMail';
+import { signInMail } from '../mail/signInMail';
 import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
@@ -57,7 +57,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const link = `${app.publicUrl()}/auth/link?token=${token}`;
     try {
       const minutes = Math.round(limits.signInCodeTtlMs / 60_000);
-      await app.mailer.send(signInMail(body.email, code, link, minutes, languageOf(request.headers['accept-language'])));
+      await app.mailer.send(signInMail(body.email, code, link, minutes, request.language));
     } catch (error) {
       request.log.warn({ err: error }, 'sign-in mail failed');
       await signIn.deleteRequest(db, id);

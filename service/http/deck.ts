@@ -3,11 +3,9 @@ import { rankTopics } from '../../domain/ranking';
 import { topicStanceSchema, topicSubmissionSchema, topicSwipeSchema, wordingRequestSchema } from '../../domain/schemas';
 import { FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
-import { languageOf } from '../push/push';
 import { seedTopics } from '../seed/topics';
 import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
-import { topicDb } from '../store/topicTables';
 import {
   asStance,
   groupsOn,
@@ -33,7 +31,7 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 export async function deckRoutes(app: FastifyInstance): Promise<void> {
   // The shipped topics, upserted on every start.
   await seedTopics(app.store.db);
-  const db = topicDb(app.store.db);
+  const db = app.store.db;
 
   const viewerOf = (request: FastifyRequest): Promise<Viewer> => viewerFor(app, request);
 
@@ -46,7 +44,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
     const viewer = await viewerOf(request);
     const group = request.query.group;
     if (group !== undefined && !(FIELD_GROUP_IDS as readonly string[]).includes(group)) fail(400, 'invalid_request');
-    const language = languageOf(request.headers['accept-language']);
+    const language = request.language;
 
     const swipes = await db.selectFrom('topic_swipes').select('topic_id').where('user_id', '=', viewer.id).execute();
     const swiped = new Set(swipes.map((s) => s.topic_id));
@@ -72,7 +70,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/deck/mine', async (request) => {
     const viewer = await viewerOf(request);
-    const language = languageOf(request.headers['accept-language']);
+    const language = request.language;
     const rows = await db
       .selectFrom('topic_swipes as s')
       .innerJoin('topics as t', 't.id', 's.topic_id')
@@ -104,7 +102,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/deck/topics/:id', async (request) => {
     const viewer = await viewerOf(request);
     const topic = await topicFor(request, viewer);
-    const language = languageOf(request.headers['accept-language']);
+    const language = request.language;
     const [record] = await topicRecords(db, viewer, [topic], language);
     const swipe = await db
       .selectFrom('topic_swipes')
@@ -171,7 +169,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
     const id = newId();
     // Under the submitter's lock, so parallel suggestions cannot pass the daily limit.
     await withLock(app.store, `submissions:${viewer.id}`, async (raw) => {
-      const trx = topicDb(raw);
+      const trx = raw;
       const recent = await trx
         .selectFrom('topics')
         .select((eb) => eb.fn.countAll().as('n'))
@@ -201,7 +199,7 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
         .execute();
     });
     const topic = await visibleTopic(db, id, viewer);
-    const [record] = await topicRecords(db, viewer, topic ? [topic] : [], languageOf(request.headers['accept-language']));
+    const [record] = await topicRecords(db, viewer, topic ? [topic] : [], request.language);
     return { topic: record };
   });
 

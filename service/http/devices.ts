@@ -7,7 +7,7 @@ import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices
 import { deleteOtherSessions } from '../store/sessions';
 import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
-import { spend } from './rateLimits';
+import { spend } from '../rateLimits';
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
@@ -79,7 +79,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       )
       .execute();
     // Pushes are written in the phone's language, even before its first deck request.
-    await rememberLanguage(app, auth.userId, request.headers['accept-language']);
+    await rememberLanguage(app, auth.userId, request.language);
     return {};
   });
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { VENUE_LABELS, type VenueKind } from '../../domain/vocabulary';
-import { languageOf } from '../mail/signInMail';
 import { calendarFile } from '../meetups/calendar';
 import { shareUrlOf } from '../meetups/record';
 import { timeZoneOfRegion } from '../meetups/timeZone';
@@ -64,7 +63,7 @@ export async function meetupShareRoutes(app: FastifyInstance): Promise<void> {
     const token = calendar ? file.slice(0, -4) : file;
     const meetup = TOKEN.test(token) ? await findMeetupByShareToken(db, token) : undefined;
     if (!meetup) return reply.code(404).send({ error: 'not_found' });
-    const lang = languageOf(request.headers['accept-language']);
+    const lang = request.language;
     const now = app.clock();
     const shareUrl = shareUrlOf(app.publicUrl(), meetup.share_token);
     const title = lang === 'fr' ? 'Rencontre Tissemot' : 'Tissemot meetup';

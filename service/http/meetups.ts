@@ -15,10 +15,9 @@ import { changeOf, insertMeetup, lockMeetup, settleMeetup } from '../meetups/lif
 import { refreshTopicOutcomes } from '../meetups/outcomes';
 import { checkinOpenFor, isLive } from '../meetups/record';
 import { accessFor } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import { answersFor, saveAnswer } from '../store/meetups';
 import { fail, notFound, parseBody, parseEmptyBody } from './errors';
-import { spend } from './rateLimits';
+import { spend } from '../rateLimits';
 
 type IdParams = { Params: { id: string } };
 
@@ -64,7 +63,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     requireOpen(context);
     const settled = await db.transaction().execute(async (trx) => {
       await lockMeetup(trx, context.meetup.id, now);
-      const current = await meetupDb(trx).selectFrom('meetups').selectAll().where('id', '=', context.meetup.id).executeTakeFirstOrThrow();
+      const current = await trx.selectFrom('meetups').selectAll().where('id', '=', context.meetup.id).executeTakeFirstOrThrow();
       // A proposal whose start has passed is waiting to be called off; it takes no more answers.
       if (!isLive(current, now) || isProposalStale({ state: current.state, startsAt: current.starts_at }, now)) {
         fail(409, 'meetup_closed');
@@ -122,7 +121,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     if (context.meetup.proposed_by !== auth.userId) fail(403, 'forbidden');
     requireOpen(context);
     if (!isLive(context.meetup, now)) fail(409, 'meetup_closed');
-    const result = await meetupDb(db)
+    const result = await db
       .updateTable('meetups')
       .set({ state: 'cancelled', cancelled_at: now, cancelled_by: auth.userId, updated_at: now })
       .where('id', '=', context.meetup.id)
@@ -159,7 +158,7 @@ export async function meetupRoutes(app: FastifyInstance): Promise<void> {
     // Anyone may stop one.
     if (repeat !== 'none' && context.meetup.proposed_by !== auth.userId) fail(403, 'forbidden');
     if (repeat !== context.meetup.repeat) {
-      await meetupDb(db).updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', context.meetup.id).execute();
+      await db.updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', context.meetup.id).execute();
       await announceMeetup(app, { ...context.meetup, repeat }, 'updated', now);
     }
     return recordFor(app, context.meetup.id, context.kind, auth.userId, now);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isAnnouncementDue, MEETUP_ANNOUNCE_COOLDOWN_MS } from '../../domain/meetupTiming';
 import { sendPush, type Bilingual } from '../push/push';
-import { meetupDb } from '../store/meetupTables';
 import type { MeetupRow } from '../store/meetups';
 import { broadcast, postSystemMessage } from '../ws/broadcast';
 
@@ -30,7 +29,7 @@ export async function announceMeetup(
   const lastAnnouncedAt = meetup.last_announced_at === null ? null : Number(meetup.last_announced_at);
   if (!options.eventOnly && isAnnouncementDue(lastAnnouncedAt, now, MEETUP_ANNOUNCE_COOLDOWN_MS)) {
     // Claim the announcement first: of two requests racing here, only one posts.
-    const claimed = await meetupDb(app.store.db)
+    const claimed = await app.store.db
       .updateTable('meetups')
       .set({ last_announced_at: now })
       .where('id', '=', meetup.id)

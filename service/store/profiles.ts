@@ -34,3 +34,8 @@ export async function saveProfile(db: Kysely<Database>, userId: string, p: Profi
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...base, ...optional }))
     .execute();
 }
+
+export async function displayName(db: Kysely<Database>, userId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('profiles').select('display_name').where('user_id', '=', userId).executeTakeFirst();
+  return row?.display_name;
+}

@@ -1,10 +1,12 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
 import type { Selectable } from 'kysely';
 import { ageOn } from '../../domain/age';
 import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
-import type { TopicsDb, TopicsTable } from './topicTables';
+import type { TopicsTable } from './topicTables';
 
 export type TopicRow = Selectable<TopicsTable>;
 export type Language = 'en' | 'fr';
@@ -23,7 +25,7 @@ export interface Viewer {
 }
 
 /** Null until the account is onboarded (no city, no profile). */
-export async function loadViewer(db: TopicsDb, userId: string, now: number): Promise<Viewer | null> {
+export async function loadViewer(db: Kysely<Database>, userId: string, now: number): Promise<Viewer | null> {
   const row = await db
     .selectFrom('users as u')
     .innerJoin('profiles as p', 'p.user_id', 'u.id')
@@ -58,13 +60,13 @@ export function isVisibleTo(topic: Pick<TopicRow, 'status' | 'city_id' | 'submit
   return topic.status === 'pending' && topic.submitted_by === viewer.id;
 }
 
-export async function visibleTopic(db: TopicsDb, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
+export async function visibleTopic(db: Kysely<Database>, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
   const row = await db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
   return row && isVisibleTo(row, viewer) ? row : null;
 }
 
 /** Every topic the viewer may see, oldest first. */
-export async function visibleTopics(db: TopicsDb, viewer: Viewer): Promise<TopicRow[]> {
+export async function visibleTopics(db: Kysely<Database>, viewer: Viewer): Promise<TopicRow[]> {
   return db
     .selectFrom('topics')
     .selectAll()
@@ -85,7 +87,7 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
 }
 
 /** The viewer's active group on each of these topics (member, not left, not ended). */
-export async function groupsOn(db: TopicsDb, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
+export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
   if (topicIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('conversation_members as m')
@@ -105,7 +107,7 @@ export async function groupsOn(db: TopicsDb, userId: string, topicIds: readonly 
  * Joiners of a topic in a city who are not in one of its open groups: the waiting list.
  * Only active, onboarded accounts count.
  */
-export function waitingQuery(db: TopicsDb, cityId: string) {
+export function waitingQuery(db: Kysely<Database>, cityId: string) {
   return db
     .selectFrom('topic_swipes as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -131,7 +133,7 @@ export function waitingQuery(db: TopicsDb, cityId: string) {
 
 /** How many people of the city wait on each topic, the viewer left out. */
 export async function waitingCounts(
-  db: TopicsDb,
+  db: Kysely<Database>,
   cityId: string,
   topicIds: readonly string[],
   exceptUserId: string,
@@ -162,7 +164,7 @@ export async function waitingCounts(
 }
 
 /** The city's stances on these topics, for the lean. */
-async function stanceCounts(db: TopicsDb, cityId: string, topicIds: readonly string[]) {
+async function stanceCounts(db: Kysely<Database>, cityId: string, topicIds: readonly string[]) {
   const counts = new Map<string, { for: number; against: number; unsure: number }>();
   if (topicIds.length === 0) return counts;
   const rows = await db
@@ -237,7 +239,7 @@ function outcomesOf(row: TopicRow): OutcomeSummary | null {
 
 /** The topic records of one page, with the city's lean on its questions. */
 export async function topicRecords(
-  db: TopicsDb,
+  db: Kysely<Database>,
   viewer: Pick<Viewer, 'id' | 'cityId'>,
   rows: readonly TopicRow[],
   language: Language,
