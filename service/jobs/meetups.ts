@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isCheckinDue, isProposalStale, isReminderDue, type MeetupTiming } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, MEETUP_REPEAT_MS, type JobOffsets, type MeetupRepeat } from '../../domain/vocabulary';
-import { announceMeetup, pushMeetup } from '../meetups/announce';
+import { announceMeetup, pushMeetup, tellMeetupChange } from '../meetups/announce';
 import { audienceOf } from '../meetups/audience';
 import { insertMeetup } from '../meetups/lifecycle';
 import { isClosed } from '../store/conversations';
@@ -140,8 +140,7 @@ async function proposeNextOccurrences(app: FastifyInstance, now: number): Promis
       },
       now,
     );
-    await announceMeetup(app, next, 'proposed', now);
-    await pushMeetup(app, await audienceOf(app, next, { except: meetup.proposed_by, skipMuted: true }), next.id, 'proposed');
+    await tellMeetupChange(app, next, 'proposed', now, meetup.proposed_by);
   }
 }
 

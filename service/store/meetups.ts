@@ -109,3 +109,18 @@ export async function meetupFactsFor(
   }
   return facts;
 }
+
+/** Cancels a meetup still live; false when it no longer was. */
+export async function cancelLiveMeetup(db: Db, meetupId: string, userId: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('meetups')
+    .set({ state: 'cancelled', cancelled_at: now, cancelled_by: userId, updated_at: now })
+    .where('id', '=', meetupId)
+    .where('state', 'in', ['proposed', 'confirmed'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function setMeetupRepeat(db: Db, meetupId: string, repeat: MeetupRow['repeat'], now: number): Promise<void> {
+  await db.updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', meetupId).execute();
+}

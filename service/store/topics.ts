@@ -1,11 +1,10 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema';
-import type { Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import { ageOn } from '../../domain/age';
 import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
+import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
 
 export type TopicRow = Selectable<TopicsTable>;
@@ -265,4 +264,47 @@ export async function topicRecords(
       outcomes: outcomesOf(row),
     };
   });
+}
+
+/** Ids of every topic the user swiped, either way. */
+export async function swipedTopicIds(db: Kysely<Database>, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom('topic_swipes').select('topic_id').where('user_id', '=', userId).execute();
+  return rows.map((s) => s.topic_id);
+}
+
+/** The user's swipes with their topics (removed ones left out), newest first. */
+export async function swipesWithTopics(db: Kysely<Database>, userId: string) {
+  return db
+    .selectFrom('topic_swipes as s')
+    .innerJoin('topics as t', 't.id', 's.topic_id')
+    .select(['t.id', 't.title', 't.title_fr', 't.kind', 't.status', 's.direction', 's.stance'])
+    .where('s.user_id', '=', userId)
+    .where('t.status', '!=', 'removed')
+    .orderBy('s.swiped_at', 'desc')
+    .orderBy('t.id')
+    .execute();
+}
+
+export async function swipeOn(db: Kysely<Database>, userId: string, topicId: string) {
+  return db
+    .selectFrom('topic_swipes')
+    .select(['direction', 'stance'])
+    .where('user_id', '=', userId)
+    .where('topic_id', '=', topicId)
+    .executeTakeFirst();
+}
+
+/** Topics the user suggested since then. */
+export async function submissionsSince(db: Kysely<Database>, userId: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('topics')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('submitted_by', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertTopic(db: Kysely<Database>, topic: Insertable<TopicsTable>): Promise<void> {
+  await db.insertInto('topics').values(topic).execute();
 }
