@@ -9,7 +9,7 @@ import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
 import * as signIn from '../store/signIn';
-import { findOrCreateUser, type UserRow } from '../store/users';
+import { findOrCreateUser, setInstitution, type UserRow } from '../store/users';
 import { fail, parseBody } from './errors';
 
 const DAY_MS = 86_400_000;
@@ -126,11 +126,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     refuseClosed(user);
     await signIn.retireRequestsFor(db, email, now);
     const domain = institutionDomain(email);
-    await db
-      .updateTable('users')
-      .set({ verified_institution: domain ? 1 : 0, institution_domain: domain })
-      .where('id', '=', user.id)
-      .execute();
+    await setInstitution(db, user.id, domain);
     const token = await createSession(db, user.id, now, app.limits.sessionTtlMs);
     return { token, me: await loadMe(db, user.id, now, app.publicUrl()) };
   }

@@ -5,6 +5,7 @@ import { shareUrlOf } from '../meetups/record';
 import { timeZoneOfRegion } from '../meetups/timeZone';
 import { escapeHtml, page, PAGE_HEADERS } from '../pages/html';
 import { findMeetupByShareToken, type MeetupRow } from '../store/meetups';
+import { regionOf } from '../store/users';
 
 const VENUE_LABELS_FR: Record<VenueKind, string> = {
   cafe: 'Café',
@@ -48,13 +49,7 @@ export async function meetupShareRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
   async function timeZoneOf(meetup: MeetupRow): Promise<string> {
-    const row = await db
-      .selectFrom('users')
-      .innerJoin('localities', 'localities.id', 'users.city_id')
-      .select('localities.region')
-      .where('users.id', '=', meetup.proposed_by)
-      .executeTakeFirst();
-    return timeZoneOfRegion(row?.region);
+    return timeZoneOfRegion(await regionOf(db, meetup.proposed_by));
   }
 
   app.get<{ Params: { file: string } }>('/meet/:file', async (request, reply) => {
