@@ -24,11 +24,12 @@ export const invalidations = {
   retirePhone: () => [k.phones()],
   /** The deck is running low: fetch more. */
   deckRunningLow: () => [k.allTopics()],
-  /** A deck swipe saved or undone changes who the People tab may show. */
+  /** A deck swipe saved changes who the People tab may show. */
   deckSwipe: () => [k.people()],
+  /** A deck or People swipe undone. */
+  swipeUndone: () => [k.people()],
   /** A join that opened a group, or a match that opened a chat. */
   conversationOpened: () => [k.inbox()],
-  peopleUndo: () => [k.people()],
   /** The topic link screen's requests. */
   topicLinkScreen: () => [k.topicLinks(), k.allTopics(), k.myTopics(), k.people(), k.inbox()],
   /** The person's topics screen's requests. */

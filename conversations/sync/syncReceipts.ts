@@ -1,4 +1,4 @@
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { routes } from '../../domain/wire/routes';
 import { callRoute } from '../../client/routeCall';
 
@@ -13,7 +13,7 @@ export function createReceipts(ctx: SyncContext) {
   let receiptTimer: unknown = null;
 
   function schedule() {
-    if (receiptTimer !== null || state.closed) return;
+    if (receiptTimer !== null || stopped(state)) return;
     const delay = lastReceipt + RECEIPT_SPACING_MS - deps.now();
     if (delay <= 0) send();
     else receiptTimer = deps.timers.setTimeout(send, delay);
