@@ -262,19 +262,24 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
 const mb = (bytes: number) => (bytes / (1 << 20)).toFixed(0);
 
 function rows(engine: string, ours: LoadFigures, bare: LoadFigures): Row[] {
-  const row = (name: string, o: number, b: number, goal: number | undefined, note: string): Row => ({
+  const row = (name: string, o: number, b: number, goal: number, note: string): Row => ({
     name: `load, ${SOCKETS} sockets in groups of 3-8 (${engine}): ${name}`,
     ours: Number(o.toFixed(3)),
     baseline: Number(b.toFixed(3)),
     ratio: Number((o / b).toFixed(2)),
-    ...(goal === undefined ? {} : { goal }),
+    goal,
     note,
   });
   const { before, peak, after } = ours.memory;
   const exact = ours.faults.length === 0 ? 'every socket got every message of its group exactly once' : `FAULTS: ${ours.faults.slice(0, 3).join('; ')}`;
   return [
-    row('delivery p50 (ms)', ours.p50, bare.p50, undefined, `${ours.steadyMessages} messages measured (after ${WARMUP_MS / 1000} s unmeasured), each group one a second; ${exact}`),
-    row('delivery p99 (ms)', ours.p99, bare.p99, 3, 'baseline: bare ws relay in its own process, same clients and load'),
+    row(
+      'delivery p99 (ms)',
+      ours.p99,
+      bare.p99,
+      3,
+      `p50 ${ours.p50.toFixed(1)} vs ${bare.p50.toFixed(1)} ms; ${ours.steadyMessages} messages measured (after ${WARMUP_MS / 1000} s unmeasured), each group one a second; ${exact}`,
+    ),
     row(
       'ms per message, all sending',
       1000 / ours.perSecond,
