@@ -26,9 +26,15 @@ test('production modules import no test helpers, and feature modules and the sto
     for (const target of importsOf(file)) {
       const name = `${path.relative(root, file)} -> ${path.relative(root, target)}`;
       if (inside(target, 'testing')) faults.push(name);
-      const lower = ['topics', 'meetups', 'safety', 'store', 'auth'].some((folder) => inside(file, folder));
+      const lower = ['conversations', 'topics', 'meetups', 'safety', 'store', 'auth'].some((folder) => inside(file, folder));
       if (lower && inside(target, 'http')) faults.push(name);
     }
   }
   expect(faults).toEqual([]);
+});
+
+test('route files hold no SQL: they parse, call a feature module or the store, and answer', () => {
+  const query = /\.(selectFrom|insertInto|updateTable|deleteFrom|transaction)\(|\bsql`/;
+  const faults = sources(path.join(root, 'http')).filter((file) => query.test(fs.readFileSync(file, 'utf8')));
+  expect(faults.map((file) => path.relative(root, file))).toEqual([]);
 });
