@@ -1,12 +1,13 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
 import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
 import { currentDevices, deletePushToken, keyHeldByOther, publishDeviceKey, retireDeviceEndingSessions, savePushToken } from '../store/devices';
 import { setSessionDeviceKey } from '../store/sessions';
 import { withLock } from '../store/locks';
-import { fail, notFound, parseBody } from './errors';
+import { fail, notFound } from './errors';
 import { spend } from '../rateLimits';
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
@@ -15,9 +16,9 @@ export const MAX_CURRENT_DEVICES = 5;
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
-  app.post('/me/device-key', async (request) => {
+  serve(app, routes.deviceKey, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(deviceKeySchema, request.body);
+    const body = input.body();
     const now = app.clock();
     // A key names one person's phone; taking someone else's would put their phone among ours.
     if (await keyHeldByOther(db, body.publicKey, auth.userId)) fail(409, 'key_in_use');
@@ -34,15 +35,15 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.get('/me/devices', async (request) => {
+  serve(app, routes.devices, async (request) => {
     const auth = await requireUser(request);
     const rows = await currentDevices(db, auth.userId);
     return rows.map((row) => ({ publicKey: row.public_key, lastOpenedAt: row.last_opened_at }));
   });
 
-  app.post('/me/devices/retire', async (request) => {
+  serve(app, routes.retireDevice, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(retireDeviceSchema, request.body);
+    const body = input.body();
     // The asking phone must be this session's own current phone, and cannot retire itself.
     if (body.publicKey === body.thisDevice || body.thisDevice !== auth.deviceKey) fail(400, 'invalid_request');
     const own = await currentDevices(db, auth.userId);
@@ -54,9 +55,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post('/me/push-token', async (request) => {
+  serve(app, routes.pushToken, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(pushTokenSchema, request.body);
+    const body = input.body();
     // Anything else could never be delivered to, and would fail every push it is part of.
     if (!isPushToken(body.token)) fail(400, 'invalid_request');
     await spend(app, 'pushTokens', auth.userId);
@@ -68,9 +69,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.delete('/me/push-token', async (request) => {
+  serve(app, routes.withdrawPushToken, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(pushTokenSchema, request.body);
+    const body = input.body();
     await deletePushToken(db, body.token, auth.userId);
     return {};
   });
