@@ -63,6 +63,8 @@ export type RouteDef = {
   signedIn: boolean;
   /** The body is raw bytes, not JSON (the profile photo). */
   rawBody?: true;
+  /** The status of a success, when not 200. */
+  status?: number;
 };
 
 /** Failures any route may give: a refused body or query, a rate limit, an unexpected fault. */
@@ -295,7 +297,14 @@ export const routes = {
 
   // The app itself
   appVersion: get({ path: '/app/version', answer: appVersionSchema, errors: [], signedIn: false }),
-  clientError: post({ path: '/client-errors', body: clientErrorSchema, answer: emptyAnswerSchema, errors: [], signedIn: false }),
+  clientError: post({
+    path: '/client-errors',
+    body: clientErrorSchema,
+    answer: emptyAnswerSchema,
+    errors: [],
+    signedIn: false,
+    status: 202,
+  }),
 } as const;
 
 export type Routes = typeof routes;
