@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { t } from '../client/i18n';
 import { fonts } from '../kit/fonts';
+import { NoticeHost } from '../kit/NoticeHost';
 import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';
@@ -79,6 +80,7 @@ export function Navigator() {
           <Stack.Screen name="how-it-works" options={none} />
         </Stack>
       </View>
+      <NoticeHost />
       {covered ? <Unreachable retry={auth.retry} /> : null}
     </View>
   );
