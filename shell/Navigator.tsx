@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { t } from '../client/i18n';
+import { ConfirmHost } from '../kit/ConfirmHost';
 import { fonts } from '../kit/fonts';
 import { NoticeHost } from '../kit/NoticeHost';
 import { useTheme } from '../kit/useTheme';
@@ -81,6 +82,7 @@ export function Navigator() {
         </Stack>
       </View>
       <NoticeHost />
+      <ConfirmHost />
       {covered ? <Unreachable retry={auth.retry} /> : null}
     </View>
   );
