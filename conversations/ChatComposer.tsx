@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { isFrench, t } from '../client/i18n';
+import { isFrench, t } from '../client/i18n/i18n';
 import { Chip } from '../kit/Chip';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';

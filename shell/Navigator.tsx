@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { ConfirmHost } from '../kit/ConfirmHost';
 import { fonts } from '../kit/fonts';
-import { NoticeHost } from '../kit/NoticeHost';
+import { NoticeHost } from './NoticeHost';
 import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';

@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { notice, NOTICE_SHOWN_MS } from './notice';
-import { T } from './T';
-import { useBottomPadding } from './useBottomPadding';
-import { useTheme } from './useTheme';
+import { notice, NOTICE_SHOWN_MS } from '../client/notice';
+import { T } from '../kit/T';
+import { useBottomPadding } from '../kit/useBottomPadding';
+import { useTheme } from '../kit/useTheme';
 
 /** Draws the current notice for a few seconds; the polite live region stays mounted so it is heard. */
 export function NoticeHost() {

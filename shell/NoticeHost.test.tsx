@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { notice, NOTICE_SHOWN_MS } from './notice';
+import { notice, NOTICE_SHOWN_MS } from '../client/notice';
 import { NoticeHost } from './NoticeHost';
 
 test('a notice shows in a polite live region, a newer one replaces it, and each leaves after its time', () => {
