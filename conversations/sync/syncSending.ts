@@ -43,7 +43,8 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     void (async () => {
       try {
         const envelope = await seal(text, senderId, await opener.membersWithin(MEMBERS_MAX_AGE_MS));
-        if (state.closed) return;
+        // A chat closed meanwhile has no socket either: the message goes over HTTP like any other
+        // that cannot take the socket, and finishes at the service.
         if (state.socket !== s || !state.connected) throw new Error('socket replaced');
         s.send(JSON.stringify({ type: 'send', envelope, clientId }));
         apply(clientId, 'sent-on-socket');
@@ -52,7 +53,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
           current.echoTimer = deps.timers.setTimeout(() => apply(clientId, 'echo-timeout'), ECHO_WAIT_MS);
         }
       } catch (_e) {
-        if (!state.closed) apply(clientId, 'no-socket');
+        apply(clientId, 'no-socket');
       }
     })();
     return clientId;
