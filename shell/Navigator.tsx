@@ -8,7 +8,8 @@ import { NoticeHost } from './NoticeHost';
 import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';
-import { HeaderBack } from './HeaderBack';
+import { backParent } from './backParent';
+import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 import { holdScreens } from './ScreenHold';
 import { Unreachable } from './Unreachable';
 import { useAuth } from './useAuth';
@@ -45,7 +46,7 @@ export function Navigator() {
       >
         <Stack
           screenLayout={holdScreens()}
-          screenOptions={{
+          screenOptions={({ route }) => ({
             headerStyle: { backgroundColor: theme.paper },
             headerShadowVisible: false,
             headerTintColor: theme.ink,
@@ -53,8 +54,14 @@ export function Navigator() {
             headerBackButtonDisplayMode: 'minimal',
             contentStyle: { backgroundColor: theme.paper },
             headerShown: false,
-            ...(Platform.OS === 'web' ? { headerLeft: HeaderBack } : {}),
-          }}
+            ...(Platform.OS === 'web'
+              ? {
+                  headerLeft: (props: HeaderBackProps) => (
+                    <HeaderBack {...props} parent={backParent(route.name, route.params as Record<string, unknown> | undefined)} />
+                  ),
+                }
+              : {}),
+          })}
         >
           <Stack.Screen name="index" options={none} />
           <Stack.Screen name="sign-in" options={none} />
