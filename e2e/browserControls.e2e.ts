@@ -190,7 +190,8 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
     await page.goto(`${service.url}/inbox`);
     await page.getByRole('button', { name: new RegExp(`^${escape(w.title)}`) }).first().click();
     await page.waitForURL(`**/chat/${groupId}`);
-    await page.getByText('A line to report', { exact: true }).click({ button: 'right' });
+    // The message's own row: the inbox beneath may still show the same words as its preview.
+    await page.getByRole('button', { name: new RegExp(`^${escape(author.name)}: A line to report\\.`) }).click({ button: 'right' });
     await page.getByRole('button', { name: w.report }).click();
     await page.waitForURL('**/report?**');
     await page.getByRole('radio', { name: w.harassment }).click();
