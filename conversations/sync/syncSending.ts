@@ -1,7 +1,7 @@
 import type { ConversationMember } from '../../domain/conversation';
 import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';
 
 export const ECHO_WAIT_MS = 5000;
@@ -103,10 +103,10 @@ export function createSender(ctx: SyncContext, opener: Opener) {
         stored = await post();
       }
     } catch (_e) {
-      if (!state.closed) apply(clientId, 'http-failed');
+      if (!stopped(state)) apply(clientId, 'http-failed');
       return;
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     apply(clientId, 'http-stored');
     if (isMessage(stored)) await opener.openAndMerge([stored]).catch(() => undefined);
   }

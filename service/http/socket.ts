@@ -7,7 +7,7 @@ import { GONE_CLOSE_CODE } from '../ws/hub';
 import { SocketSeats } from '../ws/seats';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
-import { sendMessage } from './sendMessage';
+import { sendMessage } from '../conversations/send';
 
 type WithId = { Params: { id: string } };
 
