@@ -17,7 +17,7 @@ import { Composer } from './ChatComposer';
 import { expiryNotice } from './chatExpiry';
 import { goneChatStep, type GoneStep, type StackState } from './goneChat';
 import { ChatMenu, type ChatMenuRequest } from './ChatMenu';
-import { conversationQuery } from './chatQueries';
+import { conversationQuery } from '../client/queries';
 import { actionLabel, chatRows, hasTextMessage, messageActions, rowKey, senderName, type ChatRow, type MessageAction } from './chatRows';
 import { MessageRow } from './MessageRow';
 import { useAnnounceMessages } from './useAnnounceMessages';

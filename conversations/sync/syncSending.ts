@@ -1,8 +1,10 @@
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
 import { stopped, type SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';
+import { routes } from '../../domain/wire/routes';
+import { callRoute } from '../../client/routeCall';
 
 export const ECHO_WAIT_MS = 5000;
 
@@ -15,7 +17,7 @@ export type Sender = ReturnType<typeof createSender>;
  * echo does not come in time, with one more try sealed for the current devices on a 409.
  */
 export function createSender(ctx: SyncContext, opener: Opener) {
-  const { deps, conversationId, userId, base, state } = ctx;
+  const { deps, conversationId, userId, state } = ctx;
   const outgoing = new Map<string, Outgoing>();
 
   function newClientId(): string {
@@ -91,7 +93,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     if (!userId) return;
     const post = async () => {
       const envelope = await seal(text, userId, await deps.members.fetch());
-      return deps.api.post<unknown>(`${base}/messages`, { envelope, clientId });
+      return callRoute(deps.api, routes.sendMessage, { params: { id: conversationId }, body: { envelope, clientId } });
     };
     let stored: unknown;
     try {
