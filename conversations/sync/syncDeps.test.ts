@@ -1,12 +1,12 @@
-import { api } from '../../client/api';
+import { calls } from '../../client/calls';
 import { ApiError } from '../../client/apiError';
 import { createAppQueryClient } from '../../shell/queryClient';
-import { conversationKey } from '../chatQueries';
+import { queryKeys } from '../../client/queryKeys';
 import { appChatDeps } from './syncDeps';
 
-jest.mock('../../client/api', () => ({ api: { get: jest.fn() }, openConversationSocket: jest.fn() }));
+jest.mock('../../client/calls', () => ({ calls: { conversation: jest.fn() } }));
 
-const get = api.get as jest.Mock;
+const get = calls.conversation as jest.Mock;
 const detail = { kind: 'group', title: 'Walkable cities', members: [{ id: 'u1', deviceKeys: ['k1'] }] };
 
 test("one dropped request while the engine fetches the members leaves the chat's record loaded, not failed", async () => {
@@ -18,7 +18,7 @@ test("one dropped request while the engine fetches the members leaves the chat's
     await jest.advanceTimersByTimeAsync(5000);
     await expect(members).resolves.toEqual(detail.members);
     expect(get).toHaveBeenCalledTimes(2);
-    expect(queryClient.getQueryState(conversationKey('c1'))).toMatchObject({ status: 'success', data: detail });
+    expect(queryClient.getQueryState(queryKeys.conversation('c1'))).toMatchObject({ status: 'success', data: detail });
   } finally {
     jest.useRealTimers();
   }
