@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { isFrench, t } from '../client/i18n';
+import { isFrench, t } from '../client/i18n/i18n';
 import { Chip } from '../kit/Chip';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { isFrench, t } from '../client/i18n';
+import { isFrench, t } from '../client/i18n/i18n';
 import type { Message } from '../domain/timeline';
 import { haptics } from '../kit/haptics';
 import { KeyboardScreen } from '../kit/KeyboardScreen';

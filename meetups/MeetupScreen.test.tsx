@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import { browser } from '../platform/testing/browser';
 import { calendar } from '../platform/testing/calendar';

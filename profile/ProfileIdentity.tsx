@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
-import { roleLabel } from '../client/labels';
-import { nameWithAge } from '../client/words';
+import { t } from '../client/i18n/i18n';
+import { roleLabel } from '../client/i18n/labels';
+import { nameWithAge } from '../client/i18n/words';
 import type { Me, Profile } from '../domain/me';
 import { fonts } from '../kit/fonts';
 import { Avatar } from '../kit/Avatar';

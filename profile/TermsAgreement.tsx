@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
 import { haptics } from '../kit/haptics';
 import { T } from '../kit/T';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 
 /**
  * The browser's header back control: an arrow without text, announced in the app's language

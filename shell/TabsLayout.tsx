@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
 import { useTheme } from '../kit/useTheme';
 import { holdScreens } from './ScreenHold';

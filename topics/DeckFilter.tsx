@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
-import { shortGroupLabel } from '../client/labels';
+import { t } from '../client/i18n/i18n';
+import { shortGroupLabel } from '../client/i18n/labels';
 import { FIELD_GROUP_IDS, type FieldGroup } from '../domain/vocabulary';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';

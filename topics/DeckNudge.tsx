@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';

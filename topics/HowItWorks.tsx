@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { GROUP_MIN_SIZE } from '../domain/vocabulary';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
