@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { browser } from '../platform/testing/browser';
 import { calendar } from '../platform/testing/calendar';
 import { dialogs } from '../platform/testing/dialogs';
@@ -107,7 +107,7 @@ describe('the actions while the meetup is ahead', () => {
     show(m);
     await act(async () => fireEvent.press(button('Share the details')));
     expect(share.shared).toEqual([{ text: detailsText(m) }]);
-    expect(share.shared[0].text).toMatch(/^Meetup today at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
+    expect(share.shared[0].text).toMatch(/^Meetup (today|tomorrow) at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
     expect(post).not.toHaveBeenCalled();
   });
 

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
+import type { Person } from '../domain/wire/records';
 import { CardDragContext } from './cardDrag';
 import { PersonCard } from './PersonCard';
-import type { Person } from './topic';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

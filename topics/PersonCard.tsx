@@ -9,8 +9,8 @@ import { ChipRow } from '../kit/ChipRow';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
+import type { Person } from '../domain/wire/records';
 import { useTapNotDrag } from './cardDrag';
-import type { Person } from './topic';
 
 const SHOWN_TOPICS = 3;
 
