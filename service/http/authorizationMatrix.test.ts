@@ -297,6 +297,7 @@ const ROWS: Row[] = [
   { method: 'GET', route: '/t/:id', params: (s) => ({ id: s.topic }), expected: PUBLIC(200) },
   ...['/terms', '/conditions', '/privacy', '/confidentialite', '/safety', '/securite'].map((route) => ({ method: 'GET', route, expected: PUBLIC(200) })),
   { method: 'GET', route: '/dev/outbox', expected: PUBLIC(200) },
+  { method: 'GET', route: '/openapi.json', expected: PUBLIC(200) },
 ];
 
 /** The socket is no plain request: a refused upgrade answers a status, an admitted one opens. */
