@@ -33,7 +33,7 @@ describe('message sends, over sockets and HTTP together, in every process', () =
   const post = async (on: TestServer, n: number) =>
     client(on, ann.token).post(`/conversations/${id}/messages`, { envelope: await sealFor(on, ann, id, `m${n}`), clientId: `c${n}` });
 
-  test('past the limit a socket send gets an "error" frame and HTTP a 429; the next minute they go through', async () => {
+  test('past the limit a socket send gets an "error" frame and HTTP a 429; once the window has slid past them they go through', async () => {
     expect((await post(server, 1)).status).toBe(200);
     expect((await post(sibling, 2)).status).toBe(200);
     const socket = await TestSocket.open(server, id, ann.token);
@@ -50,7 +50,8 @@ describe('message sends, over sockets and HTTP together, in every process', () =
     // The refusal leaves the socket open: the conversation is not gone.
     expect(socket.closeCode).toBeNull();
 
-    now += MINUTE;
+    // The window slides: a full minute after the burst ends, there is room again.
+    now += 2 * MINUTE;
     expect((await post(server, 6)).status).toBe(200);
     socket.close();
   });
@@ -71,7 +72,7 @@ test('meetup proposals and push-token registrations per person, in every process
   expect((await register(sibling, 2)).status).toBe(200);
   expect(await register(server, 3)).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
 
-  now += HOUR;
+  now += 2 * HOUR;
   expect((await propose(sibling)).status).toBe(200);
   expect((await register(sibling, 4)).status).toBe(200);
 });
@@ -120,5 +121,27 @@ describe('live sockets', () => {
     await Promise.all(opened.map((socket) => socket.closed()));
     const back = await Promise.all([openEventually(server, id, ann.token), openEventually(sibling, id, ann.token)]);
     for (const socket of back) socket.close();
+  });
+});
+
+describe('the message window slides', () => {
+  test.each([
+    ['a burst across a minute boundary gets the limit once, not twice', [MINUTE - 1000, MINUTE + 1000], [3, 0]],
+    ['uses from early in the last minute fade as it slides', [0, MINUTE + 40_000], [3, 2]],
+  ])('%s', async (_name, times, accepted) => {
+    const ann = await chatter(server, 'Ann');
+    const id = await conversationOf(server, [ann]);
+    const start = Math.ceil(now / HOUR) * HOUR + HOUR;
+    const got: number[] = [];
+    for (const [i, at] of times.entries()) {
+      now = start + at;
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, async (_, n) =>
+          (await client(server, ann.token).post(`/conversations/${id}/messages`, { envelope: await sealFor(server, ann, id, 'b'), clientId: `w${i}-${n}` })).status,
+        ),
+      );
+      got.push(answers.filter((status) => status === 200).length);
+    }
+    expect(got).toEqual(accepted);
   });
 });

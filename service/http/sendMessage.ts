@@ -5,7 +5,7 @@ import { sendPush } from '../push/push';
 import { accessFor, blockPairs, isClosed, type ConversationRow } from '../store/conversations';
 import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from './errors';
-import { spend } from './rateLimits';
+import { refuseIfKnown, spend } from './rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -27,6 +27,8 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
+  // Before any reading: a flood past the limit costs nothing.
+  refuseIfKnown(app, 'messages', auth.userId);
   let context = await sendContext(app, conversationId);
   if (!context.conversation || !context.members.has(auth.userId)) {
     // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.

@@ -4,10 +4,11 @@ import type { Database } from './schema';
 type Db = Kysely<Database>;
 
 /**
- * Counts one more use of `key` in the fixed window holding `now` and gives the count so far, in
- * one statement, so parallel requests in any process each get their own number.
+ * Counts one more use of `key` in the fixed window holding `now`, in one statement, so parallel
+ * requests in any process each get their own number; gives that number and the previous window's
+ * count, from which the caller weighs a sliding window.
  */
-export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
   const row = await db
     .insertInto('rate_counts')
@@ -15,7 +16,13 @@ export async function countUse(db: Db, key: string, windowMs: number, now: numbe
     .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
     .returning('hits')
     .executeTakeFirstOrThrow();
-  return Number(row.hits);
+  const before = await db
+    .selectFrom('rate_counts')
+    .select('hits')
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart - windowMs)
+    .executeTakeFirst();
+  return { current: Number(row.hits), previous: Number(before?.hits ?? 0) };
 }
 
 export interface LiveSocket {
