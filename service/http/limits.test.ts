@@ -110,12 +110,12 @@ describe('live sockets', () => {
     for (const socket of [second, third, again]) socket.close();
   });
 
-  test('a flood of sockets opened at once stops at the cap', async () => {
+  test('a flood of sockets opened at once opens exactly as many as the cap', async () => {
     const ann = await chatter(server, 'Ann');
     const id = await conversationOf(server, [ann]);
     const tries = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => TestSocket.open(i % 2 ? sibling : server, id, ann.token)));
     const opened = tries.flatMap((t) => (t.status === 'fulfilled' ? [t.value] : []));
-    expect(opened.length).toBeLessThanOrEqual(2);
+    expect(opened.length).toBe(2);
     for (const socket of opened) socket.close();
     // The refused ones kept no place: once these close, the session can open its sockets again.
     await Promise.all(opened.map((socket) => socket.closed()));
