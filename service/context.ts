@@ -26,6 +26,8 @@ export interface Limits {
   meetupProposalsPerHour: number;
   /** Push-token registrations per person per hour. */
   pushTokensPerHour: number;
+  /** Profile photo uploads per person per hour. */
+  avatarUploadsPerHour: number;
   /** Live conversation sockets per session, and per person, across every service process. */
   socketsPerSession: number;
   socketsPerPerson: number;
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   messagesPerMinute: 60,
   meetupProposalsPerHour: 20,
   pushTokensPerHour: 30,
+  avatarUploadsPerHour: 10,
   socketsPerSession: 10,
   socketsPerPerson: 20,
 };

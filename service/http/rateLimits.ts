@@ -10,6 +10,7 @@ const RATES = {
   messages: { windowMs: MINUTE_MS, limit: 'messagesPerMinute' },
   meetupProposals: { windowMs: HOUR_MS, limit: 'meetupProposalsPerHour' },
   pushTokens: { windowMs: HOUR_MS, limit: 'pushTokensPerHour' },
+  avatarUploads: { windowMs: HOUR_MS, limit: 'avatarUploadsPerHour' },
 } as const satisfies Record<string, { windowMs: number; limit: keyof Limits }>;
 
 export type RatedAction = keyof typeof RATES;
