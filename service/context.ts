@@ -12,7 +12,7 @@ export interface Limits {
   startsPerAddress: number;
   startsPerClient: number;
   startWindowMs: number;
-  /** Wrong codes per address within a day, after which only the link works. */
+  /** Tries of each code sent (wrong ones, and the last right one), after which only its link works. */
   wrongCodesPerAddress: number;
   /** Failed verifications per client within `verifyWindowMs`. */
   failedVerifiesPerClient: number;

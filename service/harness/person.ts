@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { QUIET_HEADER } from '../http/quietHeader';
 import { generateDeviceKey, type DeviceKeyPair, type RandomSource } from '../../domain/crypto';
+import { deviceKeyBody, type DeviceChallenge } from '../../domain/deviceProof';
 
 // One simulated person: a real client of the service's public API with its own device key, kept
 // in memory only, as a phone keeps its own. Used by the simulated neighbours and the load and
@@ -122,7 +123,8 @@ export class HarnessPerson {
 
   /** Publishes this run's device key and retires the keys of earlier runs, so nobody seals for them. */
   async publishKey(): Promise<void> {
-    await this.ok('POST', '/me/device-key', { publicKey: this.keys.publicKey });
+    const challenge = await this.ok<DeviceChallenge>('POST', '/me/device-key/challenge', {});
+    await this.ok('POST', '/me/device-key', deviceKeyBody(this.keys, challenge));
     const devices = await this.ok<{ publicKey: string }[]>('GET', '/me/devices');
     for (const device of devices) {
       if (device.publicKey === this.keys.publicKey) continue;

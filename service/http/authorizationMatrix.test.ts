@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { generateDeviceKey, sealMessage } from '../../domain/crypto';
+import { deviceKeyBody } from '../../domain/deviceProof';
 import { chatter, conversationOf, sealFor, TestSocket, type Chatter } from '../testing/chat';
-import { call, client, fakeDeviceKey, onboardingBody, testEmail } from '../testing/client';
+import { call, client, fakeDeviceKey, onboardingBody, publishDeviceKey, testEmail } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 
 // Who calls, as seen from the owner of what the route touches: the owner's meetup, profile, avatar
@@ -60,8 +61,9 @@ async function makeScene(server: TestServer): Promise<Scene> {
   // The owner's second phone signs in on a session of its own and publishes its key there.
   const second = await call(server, 'POST', '/auth/start', { body: { email: owner.email } });
   const verified = await call(server, 'POST', '/auth/verify', { body: { email: owner.email, code: second.body.devCode } });
-  const ownerSecondKey = generateDeviceKey(random).publicKey;
-  expect((await client(server, verified.body.token).post('/me/device-key', { publicKey: ownerSecondKey })).status).toBe(200);
+  const ownerSecond = generateDeviceKey(random);
+  const ownerSecondKey = ownerSecond.publicKey;
+  expect((await publishDeviceKey(server, verified.body.token, ownerSecond)).status).toBe(200);
 
   return {
     people: { owner, member, former, blocked, stranger },
@@ -118,6 +120,13 @@ const shareTopicWithOwner = async (s: Scene, caller: Exclude<Caller, 'signedOut'
 const ownerId = (s: Scene) => s.people.owner.me.id;
 const ownKey = (s: Scene, caller: Caller) => (caller === 'signedOut' ? fakeDeviceKey() : s.people[caller].keys.publicKey);
 
+/** The caller's own phone key with its proof, as the app publishes it. */
+async function ownKeyBody(s: Scene, caller: Caller, server: TestServer) {
+  if (caller === 'signedOut') return { publicKey: fakeDeviceKey(), challenge: 'none', proof: 'none' };
+  const challenge = await client(server, s.people[caller].token).post('/me/device-key/challenge', {});
+  return deviceKeyBody(s.people[caller].keys, challenge.body);
+}
+
 /** A message as this caller's phone would seal it: for the group's devices when it may see them. */
 async function messageBody(s: Scene, caller: Caller, server: TestServer) {
   if (caller === 'member' || caller === 'owner' || caller === 'blocked') {
@@ -140,7 +149,8 @@ const ROWS: Row[] = [
   { method: 'PUT', route: '/me/profile', body: () => ({ displayName: 'Renamed', role: 'grad', fields: ['law'], lookingFor: ['debate'] }), expected: SIGNED_IN() },
   { method: 'POST', route: '/me/accept-terms', body: () => ({}), expected: SIGNED_IN() },
   { method: 'GET', route: '/me/localities', expected: SIGNED_IN() },
-  { method: 'POST', route: '/me/device-key', body: () => ({ publicKey: fakeDeviceKey() }), expected: SIGNED_IN() },
+  { method: 'POST', route: '/me/device-key/challenge', body: () => ({}), expected: SIGNED_IN() },
+  { method: 'POST', route: '/me/device-key', body: ownKeyBody, expected: SIGNED_IN() },
   { method: 'GET', route: '/me/devices', expected: SIGNED_IN() },
   {
     method: 'POST',

@@ -1,6 +1,11 @@
+import { randomBytes } from 'node:crypto';
+import { x25519 } from '@noble/curves/ed25519.js';
 import type { FastifyInstance } from 'fastify';
+import { fromBase64, toBase64 } from '../../domain/base64';
+import { deviceKeyProven } from '../../domain/deviceProof';
 import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
+import { newId } from '../auth/secrets';
 import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
 import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
@@ -9,16 +14,51 @@ import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
 import { spend } from './rateLimits';
 
+const CHALLENGE_TTL_MS = 5 * 60_000;
+// Enough for every tab of one browser loading at once.
+const OPEN_CHALLENGES_PER_SESSION = 10;
+
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
 
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
+  // A one-time key for the phone to agree a key with: publishing then shows the phone holds its
+  // secret key, so a session cannot pass another phone's public key off as its own.
+  app.post('/me/device-key/challenge', async (request) => {
+    const auth = await requireUser(request);
+    const now = app.clock();
+    await db.deleteFrom('device_challenges').where('session_id', '=', auth.sessionId).where('expires_at', '<=', now).execute();
+    const open = await db
+      .selectFrom('device_challenges')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('session_id', '=', auth.sessionId)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= OPEN_CHALLENGES_PER_SESSION) fail(429, 'too_many_attempts');
+    const secret = randomBytes(32);
+    const challenge = newId();
+    await db
+      .insertInto('device_challenges')
+      .values({ id: challenge, session_id: auth.sessionId, secret: toBase64(secret), expires_at: now + CHALLENGE_TTL_MS })
+      .execute();
+    return { challenge, key: toBase64(x25519.getPublicKey(secret)) };
+  });
+
   app.post('/me/device-key', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(deviceKeySchema, request.body);
     const now = app.clock();
+    // Used once, whatever the outcome.
+    const offered = await db
+      .deleteFrom('device_challenges')
+      .where('id', '=', body.challenge)
+      .where('session_id', '=', auth.sessionId)
+      .returning(['secret', 'expires_at'])
+      .executeTakeFirst();
+    if (!offered || offered.expires_at <= now || !deviceKeyProven(fromBase64(offered.secret), body.challenge, body.publicKey, body.proof)) {
+      fail(403, 'key_not_proven');
+    }
     // A key names one person's phone; taking someone else's would put their phone among ours.
     const holder = await db
       .selectFrom('devices')
