@@ -160,7 +160,14 @@ const ROWS: Row[] = [
     expected: cells(401, 404, 404, 404, 404, 200),
   },
   { method: 'POST', route: '/me/push-token', body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }), expected: SIGNED_IN() },
-  { method: 'DELETE', route: '/me/push-token', body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }), expected: SIGNED_IN() },
+  {
+    method: 'DELETE',
+    route: '/me/push-token',
+    what: 'their own token',
+    prepare: (s, caller, server) => must(as(server, s, caller).post('/me/push-token', { token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' })),
+    body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }),
+    expected: SIGNED_IN(),
+  },
   { method: 'DELETE', route: '/me', expected: SIGNED_IN() },
 
   // Pictures and the app's own information

@@ -173,14 +173,17 @@ describe('phones', () => {
     const body = { token: 'ExponentPushToken[abc123]', platform: 'android' };
     const holder = async () =>
       (await server.store.db.selectFrom('push_tokens').select('user_id').where('token', '=', body.token).executeTakeFirst())?.user_id;
-    expect((await client(server, ann.token).post('/me/push-token', body)).status).toBe(200);
+    expect(await client(server, ann.token).post('/me/push-token', body)).toMatchObject({ status: 200, body: { moved: false } });
+    expect(await client(server, ann.token).post('/me/push-token', body)).toMatchObject({ status: 200, body: { moved: false } });
     expect(await holder()).toBe(ann.me.id);
-    await client(server, bob.token).post('/me/push-token', body);
+    expect(await client(server, bob.token).post('/me/push-token', body)).toMatchObject({ status: 200, body: { moved: true } });
     expect(await holder()).toBe(bob.me.id);
-    await client(server, ann.token).delete('/me/push-token', body);
+    // Ann no longer holds it: her withdrawal finds nothing, and says so.
+    expect(await client(server, ann.token).delete('/me/push-token', body)).toMatchObject({ status: 404, body: { error: 'not_found' } });
     expect(await holder()).toBe(bob.me.id);
-    await client(server, bob.token).delete('/me/push-token', body);
+    expect((await client(server, bob.token).delete('/me/push-token', body)).status).toBe(200);
     expect(await holder()).toBeUndefined();
+    expect((await client(server, bob.token).delete('/me/push-token', body)).status).toBe(404);
     expect((await client(server, ann.token).post('/me/push-token', { token: 'short', platform: 'android' })).status).toBe(400);
   });
 

@@ -110,7 +110,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     if (!isPushToken(body.token)) fail(400, 'invalid_request');
     await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
-    // A token names one phone; it follows whoever signed in there last.
+    // A token names one phone; it follows whoever signed in there last, and the answer says when
+    // it was taken from someone else (whose withdrawal then finds nothing).
+    const before = await db.selectFrom('push_tokens').select('user_id').where('token', '=', body.token).executeTakeFirst();
     await db
       .insertInto('push_tokens')
       .values({ token: body.token, user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now })
@@ -118,15 +120,19 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
         oc.column('token').doUpdateSet({ user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now }),
       )
       .execute();
+    const moved = before !== undefined && before.user_id !== auth.userId;
+    if (moved) request.log.info('push token moved to the person now signed in on its phone');
     // Pushes are written in the phone's language, even before its first deck request.
     await rememberLanguage(app, auth.userId, request.headers['accept-language']);
-    return {};
+    return { moved };
   });
 
   app.delete('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
-    await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', auth.userId).execute();
+    const removed = await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', auth.userId).executeTakeFirst();
+    // Someone else's token, or one already gone: nothing was withdrawn, and the answer says so.
+    if (Number(removed.numDeletedRows) === 0) fail(404, 'not_found');
     return {};
   });
 }
