@@ -19,6 +19,7 @@ import { prune } from './store/prune';
 export const SOCKET_PROTOCOL = 'tissemot.v1';
 
 const PRUNE_EVERY_MS = 60 * 60_000;
+const STALLED_REQUEST_GRACE_MS = 1000;
 
 /** Fastify's own hop count trusts nobody; a count here trusts that many hops nearest the service. */
 function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
@@ -87,6 +88,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
   await registerRoutes(app);
   if (testClock) registerTestClockRoutes(app, testClock);
+
+  // At shutdown idle connections close at once, and a request still under way gets a moment to
+  // finish: one whose body never ends must not hold the process.
+  app.addHook('preClose', async () => {
+    app.server.closeIdleConnections();
+    const stalled = setTimeout(() => app.server.closeAllConnections(), STALLED_REQUEST_GRACE_MS);
+    (stalled as { unref?: () => void }).unref?.();
+  });
 
   let pruning: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {
