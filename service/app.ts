@@ -7,7 +7,7 @@ import { DEFAULT_LIMITS, type AppDeps } from './context';
 import { registerTestClockRoutes, TestClock } from './dev/testClock';
 import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
-import { installSecurityHeaders } from './http/securityHeaders';
+import { addSecurityHeaders, installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
 import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
@@ -31,7 +31,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // A malformed address is answered like any refused request, never with the address echoed.
-    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      addSecurityHeaders(app, request, reply);
+      return answerError(error, request, reply);
+    },
     logger: deps.logger
       ? {
           level: config.logLevel,
