@@ -28,6 +28,8 @@ export interface Limits {
   pushTokensPerHour: number;
   /** Profile photo uploads per person per hour. */
   avatarUploadsPerHour: number;
+  /** Wording suggestions per person per hour (each may call the wording model). */
+  wordingRequestsPerHour: number;
   /** Live conversation sockets per session, and per person, across every service process. */
   socketsPerSession: number;
   socketsPerPerson: number;
@@ -48,6 +50,7 @@ export const DEFAULT_LIMITS: Limits = {
   meetupProposalsPerHour: 20,
   pushTokensPerHour: 30,
   avatarUploadsPerHour: 10,
+  wordingRequestsPerHour: 30,
   socketsPerSession: 10,
   socketsPerPerson: 20,
 };

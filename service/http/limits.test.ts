@@ -11,7 +11,7 @@ let server: TestServer;
 // A second service process on the same database: every count is shared with it.
 let sibling: TestServer;
 beforeAll(async () => {
-  const limits = { messagesPerMinute: 3, meetupProposalsPerHour: 2, pushTokensPerHour: 2, socketsPerSession: 2, socketsPerPerson: 3 };
+  const limits = { messagesPerMinute: 3, meetupProposalsPerHour: 2, pushTokensPerHour: 2, wordingRequestsPerHour: 2, socketsPerSession: 2, socketsPerPerson: 3 };
   server = await startTestServer({ clock: () => now, limits });
   sibling = await server.sibling();
 });
@@ -57,7 +57,7 @@ describe('message sends, over sockets and HTTP together, in every process', () =
   });
 });
 
-test('meetup proposals and push-token registrations per person, in every process', async () => {
+test('meetup proposals, push-token registrations and wording help per person, in every process', async () => {
   const ann = await chatter(server, 'Ann');
   const id = await conversationOf(server, [ann, await chatter(server, 'Bob')]);
   const propose = (on: TestServer) =>
@@ -72,9 +72,15 @@ test('meetup proposals and push-token registrations per person, in every process
   expect((await register(sibling, 2)).status).toBe(200);
   expect(await register(server, 3)).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
 
+  const word = (on: TestServer) => client(on, ann.token).post('/deck/topics/wording', { kind: 'interest', title: 'night buses' });
+  expect((await word(server)).status).toBe(200);
+  expect((await word(sibling)).status).toBe(200);
+  expect(await word(server)).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
+
   now += 2 * HOUR;
   expect((await propose(sibling)).status).toBe(200);
   expect((await register(sibling, 4)).status).toBe(200);
+  expect((await word(sibling)).status).toBe(200);
 });
 
 /** Opens a socket, retrying briefly while a closed one is still being given back. */

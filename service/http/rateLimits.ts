@@ -11,6 +11,7 @@ const RATES = {
   meetupProposals: { windowMs: HOUR_MS, limit: 'meetupProposalsPerHour' },
   pushTokens: { windowMs: HOUR_MS, limit: 'pushTokensPerHour' },
   avatarUploads: { windowMs: HOUR_MS, limit: 'avatarUploadsPerHour' },
+  wordingRequests: { windowMs: HOUR_MS, limit: 'wordingRequestsPerHour' },
 } as const satisfies Record<string, { windowMs: number; limit: keyof Limits }>;
 
 export type RatedAction = keyof typeof RATES;
