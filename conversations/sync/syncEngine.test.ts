@@ -438,10 +438,14 @@ describe('loading and catching up', () => {
     s.fail(/GET .*messages$/, new ApiError(0, 'network'));
     s.engine.start();
     await settle();
-    expect(s.engine.getSnapshot()).toMatchObject({ loaded: true, messages: [] });
+    expect(s.engine.getSnapshot()).toMatchObject({ loaded: true, messages: [], status: 'failed' });
     s.socket().drop(4001);
     await advance(30000);
     expect(s.onGone).toHaveBeenCalledTimes(1);
+    // Coming back from the background does not reopen a conversation that is gone either.
+    s.setAppState('background');
+    s.setAppState('active');
+    await advance(30000);
     expect(s.sockets).toHaveLength(1);
   });
 });

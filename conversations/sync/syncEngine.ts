@@ -8,7 +8,7 @@ import { createOpener } from './syncOpening';
 import { createPaging } from './syncPaging';
 import { createReceipts } from './syncReceipts';
 import { createSender } from './syncSending';
-import { createSyncStore } from './syncStore';
+import { createSyncStore, stopped } from './syncStore';
 import type { ChatDeps, ChatOptions } from './syncTypes';
 
 export { GONE_CLOSE_CODE, HEARTBEAT_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS, SILENCE_MS, reconnectDelay } from './syncConnection';
@@ -34,12 +34,12 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
     getSnapshot: store.getSnapshot,
 
     start() {
-      if (!state.closed) return;
+      if (!stopped(state)) return;
       handle({ type: 'start' });
       if (userId) {
         deps.hidden.hiddenIn(userId, conversationId).then(
           (ids) => {
-            if (state.closed) return;
+            if (stopped(state)) return;
             state.hidden = ids;
             ctx.publish();
           },
@@ -48,7 +48,7 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
       }
     },
     stop() {
-      if (state.closed) return;
+      if (stopped(state)) return;
       handle({ type: 'stop' });
     },
 

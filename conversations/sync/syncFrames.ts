@@ -3,7 +3,7 @@ import type { Opener } from './syncOpening';
 import { advanceHeld } from './syncPaging';
 import type { Receipts } from './syncReceipts';
 import type { Sender } from './syncSending';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isMessage, isRecord } from './syncWire';
 
 /** What a socket frame says, or null for a ping answer, bad JSON or an event nobody knows. */
@@ -41,7 +41,7 @@ export function createFrameHandler(ctx: SyncContext, opener: Opener, sender: Sen
     } catch (_e) {
       // One event that cannot be opened changes nothing; the next catch-up brings it again.
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     receipts.schedule();
     if (message.kind === 'meetup') deps.cache.invalidate(['conversation', conversationId]);
   }

@@ -1,7 +1,7 @@
 import { catchUpStep, merge, newestSeq, type Message } from '../../domain/timeline';
 import type { Opener } from './syncOpening';
 import type { Receipts } from './syncReceipts';
-import type { SyncContext, SyncState } from './syncStore';
+import { stopped, type SyncContext, type SyncState } from './syncStore';
 import { asPage } from './syncWire';
 
 export type Paging = ReturnType<typeof createPaging>;
@@ -27,7 +27,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
     const newest = newestSeq(state.timeline);
     if (newest === null) {
       const page = await fetchPage();
-      if (state.closed) return;
+      if (stopped(state)) return;
       await openAndMerge(page);
       state.heldThrough = Math.max(state.heldThrough ?? 0, ...page.map((m) => m.seq));
       advanceHeld(state);
@@ -37,7 +37,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
       let collected: Message[] = [];
       for (;;) {
         const page = await fetchPage(`?after=${after}`);
-        if (state.closed) return;
+        if (stopped(state)) return;
         collected = collected.concat(page);
         const step = catchUpStep(page, pages);
         if (step === 'done') {
@@ -52,7 +52,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
         }
         // Too far behind to walk the gap: jump to the newest page; scrolling back fills the rest.
         const newestPage = await openBatch(await fetchPage());
-        if (state.closed) return;
+        if (stopped(state)) return;
         state.timeline = merge(
           state.timeline.filter((m) => m.pending),
           newestPage,
@@ -64,21 +64,22 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
         break;
       }
       if (collected.length > 0) await openAndMerge(collected);
-      if (state.closed) return;
+      if (stopped(state)) return;
       state.heldThrough = Math.max(state.heldThrough ?? 0, after);
       advanceHeld(state);
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     state.loaded = true;
+    ctx.advance({ type: 'loaded' });
     ctx.publish();
     receipts.schedule();
   }
 
   async function loadOlder(): Promise<void> {
     const oldest = state.timeline.find((m) => !m.pending);
-    if (!oldest || !state.moreOlder || state.closed) return;
+    if (!oldest || !state.moreOlder || stopped(state)) return;
     const page = await fetchPage(`?before=${oldest.seq}`);
-    if (state.closed) return;
+    if (stopped(state)) return;
     if (page.length === 0) state.moreOlder = false;
     await openAndMerge(page);
   }

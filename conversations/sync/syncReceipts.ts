@@ -1,4 +1,4 @@
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 
 export const RECEIPT_SPACING_MS = 2000;
 
@@ -11,7 +11,7 @@ export function createReceipts(ctx: SyncContext) {
   let receiptTimer: unknown = null;
 
   function schedule() {
-    if (receiptTimer !== null || state.closed) return;
+    if (receiptTimer !== null || stopped(state)) return;
     const delay = lastReceipt + RECEIPT_SPACING_MS - deps.now();
     if (delay <= 0) send();
     else receiptTimer = deps.timers.setTimeout(send, delay);

@@ -1,7 +1,7 @@
 import type { ConversationMember } from '../../domain/conversation';
 import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';
 
 export const ECHO_WAIT_MS = 5000;
@@ -43,7 +43,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     void (async () => {
       try {
         const envelope = await seal(text, senderId, await opener.membersWithin(MEMBERS_MAX_AGE_MS));
-        if (state.closed) return;
+        if (stopped(state)) return;
         if (state.socket !== s || !state.connected) throw new Error('socket replaced');
         s.send(JSON.stringify({ type: 'send', envelope, clientId }));
         apply(clientId, 'sent-on-socket');
@@ -52,7 +52,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
           current.echoTimer = deps.timers.setTimeout(() => apply(clientId, 'echo-timeout'), ECHO_WAIT_MS);
         }
       } catch (_e) {
-        if (!state.closed) apply(clientId, 'no-socket');
+        if (!stopped(state)) apply(clientId, 'no-socket');
       }
     })();
     return clientId;
@@ -102,10 +102,10 @@ export function createSender(ctx: SyncContext, opener: Opener) {
         stored = await post();
       }
     } catch (_e) {
-      if (!state.closed) apply(clientId, 'http-failed');
+      if (!stopped(state)) apply(clientId, 'http-failed');
       return;
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     apply(clientId, 'http-stored');
     if (isMessage(stored)) await opener.openAndMerge([stored]).catch(() => undefined);
   }

@@ -6,6 +6,9 @@ import type { ConversationMember } from '../../domain/conversation';
 import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import type { KeyHolder } from '../keyStore';
+import type { ChatStatus } from './syncStatus';
+
+export type { ChatStatus };
 
 /** What the engine needs of a WebSocket; a browser or React Native socket fits. */
 export interface ChatSocket {
@@ -62,7 +65,6 @@ export type ChatDeps = {
   };
 };
 
-export type ChatStatus = 'loading' | 'live' | 'reconnecting' | 'background' | 'gone' | 'closed';
 
 export type ChatSnapshot = {
   /** The timeline without the hidden messages. */

@@ -8,11 +8,20 @@ import { requireUser } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
 import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
-import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
-import { deleteOtherSessions } from '../store/sessions';
+import {
+  currentDevices,
+  deletePushToken,
+  keyHeldByOther,
+  offerDeviceChallenge,
+  publishDeviceKey,
+  retireDeviceEndingSessions,
+  savePushToken,
+  takeDeviceChallenge,
+} from '../store/devices';
+import { setSessionDeviceKey } from '../store/sessions';
 import { withLock } from '../store/locks';
-import { fail, parseBody } from './errors';
-import { spend } from './rateLimits';
+import { fail, notFound, parseBody } from './errors';
+import { spend } from '../rateLimits';
 
 const CHALLENGE_TTL_MS = 5 * 60_000;
 // Enough for every tab of one browser loading at once.
@@ -29,19 +38,10 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/me/device-key/challenge', async (request) => {
     const auth = await requireUser(request);
     const now = app.clock();
-    await db.deleteFrom('device_challenges').where('session_id', '=', auth.sessionId).where('expires_at', '<=', now).execute();
-    const open = await db
-      .selectFrom('device_challenges')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('session_id', '=', auth.sessionId)
-      .executeTakeFirstOrThrow();
-    if (Number(open.n) >= OPEN_CHALLENGES_PER_SESSION) fail(429, 'too_many_attempts');
     const secret = randomBytes(32);
     const challenge = newId();
-    await db
-      .insertInto('device_challenges')
-      .values({ id: challenge, session_id: auth.sessionId, secret: toBase64(secret), expires_at: now + CHALLENGE_TTL_MS })
-      .execute();
+    const offer = { id: challenge, sessionId: auth.sessionId, secret: toBase64(secret), expiresAt: now + CHALLENGE_TTL_MS };
+    if (!(await offerDeviceChallenge(db, offer, now, OPEN_CHALLENGES_PER_SESSION))) fail(429, 'too_many_attempts');
     return { challenge, key: toBase64(x25519.getPublicKey(secret)) };
   });
 
@@ -49,24 +49,12 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const auth = await requireUser(request);
     const body = parseBody(deviceKeySchema, request.body);
     const now = app.clock();
-    // Used once, whatever the outcome.
-    const offered = await db
-      .deleteFrom('device_challenges')
-      .where('id', '=', body.challenge)
-      .where('session_id', '=', auth.sessionId)
-      .returning(['secret', 'expires_at'])
-      .executeTakeFirst();
-    if (!offered || offered.expires_at <= now || !deviceKeyProven(fromBase64(offered.secret), body.challenge, body.publicKey, body.proof)) {
+    const secret = await takeDeviceChallenge(db, body.challenge, auth.sessionId, now);
+    if (!secret || !deviceKeyProven(fromBase64(secret), body.challenge, body.publicKey, body.proof)) {
       fail(403, 'key_not_proven');
     }
     // A key names one person's phone; taking someone else's would put their phone among ours.
-    const holder = await db
-      .selectFrom('devices')
-      .select('user_id')
-      .where('public_key', '=', body.publicKey)
-      .where('user_id', '!=', auth.userId)
-      .executeTakeFirst();
-    if (holder) fail(409, 'key_in_use');
+    if (await keyHeldByOther(db, body.publicKey, auth.userId)) fail(409, 'key_in_use');
     // Under the person's lock, so parallel publishes cannot pass the cap either.
     await withLock(app.store, `devices:${auth.userId}`, async (trx) => {
       const current = await currentDevices(trx, auth.userId);
@@ -76,7 +64,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       }
       await publishDeviceKey(trx, auth.userId, body.publicKey, now);
     });
-    await db.updateTable('sessions').set({ device_key: body.publicKey }).where('id', '=', auth.sessionId).execute();
+    await setSessionDeviceKey(db, auth.sessionId, body.publicKey);
     return {};
   });
 
@@ -94,11 +82,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const own = await currentDevices(db, auth.userId);
     if (!own.some((d) => d.public_key === body.thisDevice)) fail(400, 'invalid_request');
     const now = app.clock();
-    const ended = await db.transaction().execute(async (trx) => {
-      if (!(await retireDevice(trx, auth.userId, body.publicKey, now))) fail(404, 'not_found');
-      // A lost phone must not come back on an old session: every other session ends.
-      return deleteOtherSessions(trx, auth.userId, auth.sessionId);
-    });
+    // A lost phone must not come back on an old session: every other session ends.
+    const ended = (await retireDeviceEndingSessions(db, auth.userId, body.publicKey, auth.sessionId, now)) ?? notFound();
     await app.sessionEvents.ended({ userId: auth.userId, sessionIds: ended });
     return {};
   });
@@ -112,27 +97,18 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     // A token names one phone; it follows whoever signed in there last, and the answer says when
     // it was taken from someone else (whose withdrawal then finds nothing).
-    const before = await db.selectFrom('push_tokens').select('user_id').where('token', '=', body.token).executeTakeFirst();
-    await db
-      .insertInto('push_tokens')
-      .values({ token: body.token, user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now })
-      .onConflict((oc) =>
-        oc.column('token').doUpdateSet({ user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now }),
-      )
-      .execute();
-    const moved = before !== undefined && before.user_id !== auth.userId;
+    const moved = await savePushToken(db, { token: body.token, userId: auth.userId, sessionId: auth.sessionId, platform: body.platform, now });
     if (moved) request.log.info('push token moved to the person now signed in on its phone');
     // Pushes are written in the phone's language, even before its first deck request.
-    await rememberLanguage(app, auth.userId, request.headers['accept-language']);
+    await rememberLanguage(app, auth.userId, request.language);
     return { moved };
   });
 
   app.delete('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
-    const removed = await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', auth.userId).executeTakeFirst();
     // Someone else's token, or one already gone: nothing was withdrawn, and the answer says so.
-    if (Number(removed.numDeletedRows) === 0) fail(404, 'not_found');
+    if (!(await deletePushToken(db, body.token, auth.userId))) notFound();
     return {};
   });
 }

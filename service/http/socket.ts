@@ -8,7 +8,7 @@ import { serveFrames } from '../ws/frames';
 import { SocketSeats } from '../ws/seats';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
-import { sendMessage } from './sendMessage';
+import { sendMessage } from '../conversations/send';
 
 type WithId = { Params: { id: string } };
 

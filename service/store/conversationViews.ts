@@ -7,7 +7,6 @@ import { deviceKeysFor } from './devices';
 import { avatarUrl, parseList } from './me';
 import { messagePage, toMessage, visibleTo } from './messages';
 import type { Database } from './schema';
-import { topicDb } from './topicTables';
 import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
 
 export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
@@ -58,7 +57,7 @@ async function topicTitles(db: Db, rows: readonly ConversationRow[], language: '
   const titles = new Map<string, string | null>(rows.map((row) => [row.id, row.topic_title]));
   const topicIds = [...new Set(rows.map((row) => row.topic_id).filter((id): id is string => id !== null))];
   if (language !== 'fr' || topicIds.length === 0) return titles;
-  const found = await topicDb(db).selectFrom('topics').select(['id', 'title_fr']).where('id', 'in', topicIds).execute();
+  const found = await db.selectFrom('topics').select(['id', 'title_fr']).where('id', 'in', topicIds).execute();
   const french = new Map(found.filter((t) => t.title_fr).map((t) => [t.id, t.title_fr as string]));
   for (const row of rows) if (row.topic_id && french.has(row.topic_id)) titles.set(row.id, french.get(row.topic_id) ?? null);
   return titles;
@@ -67,7 +66,7 @@ async function topicTitles(db: Db, rows: readonly ConversationRow[], language: '
 /** The topic's French openers when the chat offers the topic's own openers (entry i is the French of entry i). */
 async function frenchOpeners(db: Db, topicId: string | null, openers: string[]): Promise<string[]> {
   if (!topicId) return openers;
-  const topic = await topicDb(db).selectFrom('topics').select(['openers', 'openers_fr']).where('id', '=', topicId).executeTakeFirst();
+  const topic = await db.selectFrom('topics').select(['openers', 'openers_fr']).where('id', '=', topicId).executeTakeFirst();
   if (!topic?.openers_fr) return openers;
   const english = parseList(topic.openers);
   const french = parseList(topic.openers_fr);

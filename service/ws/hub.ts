@@ -3,7 +3,6 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import type { Database } from '../store/schema';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
 
@@ -274,7 +273,7 @@ export class Hub {
 }
 
 async function proposerOf(db: Kysely<Database>, meetupId: string): Promise<string | null> {
-  const meetup = await meetupDb(db).selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
+  const meetup = await db.selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
   return meetup?.proposed_by ?? null;
 }
 
