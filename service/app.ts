@@ -10,7 +10,8 @@ import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
 import { addSecurityHeaders, installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
-import { QUIET_HEADER } from './http/quietHeader';
+import { newQuietMark, QUIET_HEADER } from './http/quietHeader';
+import { installHostCheck } from './http/hostCheck';
 import { registerRoutes } from './http/routes';
 import { languageOf } from './language';
 import { devMailer, smtpMailer } from './mail/mailer';
@@ -30,6 +31,7 @@ function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, 
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const quietMark = newQuietMark();
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // A malformed address is answered like any refused request, never with the address echoed.
@@ -49,7 +51,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Simulated neighbours poll all the time; in development their requests log only when they go wrong.
     childLoggerFactory: (logger, bindings, options, raw) => {
       const child = logger.child(bindings, options);
-      if (config.development && raw.headers[QUIET_HEADER] === 'neighbour') child.level = 'warn';
+      if (config.development && raw.headers[QUIET_HEADER] === quietMark) child.level = 'warn';
       return child;
     },
   });
@@ -61,6 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
 
   app.decorate('config', config);
+  app.decorate('quietMark', quietMark);
   app.decorate('store', deps.store);
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
@@ -89,6 +92,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   installInputChecks(app);
   // First, so that every answer carries them, the app's pages and files included.
   await installSecurityHeaders(app);
+  if (config.development) installHostCheck(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {

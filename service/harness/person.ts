@@ -24,8 +24,8 @@ export interface PersonOptions {
   urls: readonly string[];
   language?: 'en' | 'fr';
   random?: RandomSource;
-  /** Marks requests so a development service keeps them out of its log (simulated neighbours). */
-  quiet?: boolean;
+  /** The service's quiet mark, sent so a development service keeps these requests out of its log (simulated neighbours). */
+  quiet?: string;
 }
 
 export class ServiceUnreachable extends Error {}
@@ -36,7 +36,7 @@ export class HarnessPerson {
   readonly random: RandomSource;
   private readonly urls: readonly string[];
   private current = 0;
-  private readonly quiet: boolean;
+  private readonly quiet: string | null;
   token = '';
   userId = '';
 
@@ -48,7 +48,7 @@ export class HarnessPerson {
     this.urls = options.urls;
     this.language = options.language ?? 'en';
     this.random = options.random ?? nodeRandom;
-    this.quiet = options.quiet ?? false;
+    this.quiet = options.quiet ?? null;
     this.keys = generateDeviceKey(this.random);
   }
 
@@ -68,7 +68,7 @@ export class HarnessPerson {
     const headers: Record<string, string> = { 'accept-language': this.language === 'fr' ? 'fr-CA' : 'en-CA' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.token) headers.authorization = `Bearer ${this.token}`;
-    if (this.quiet) headers[QUIET_HEADER] = 'neighbour';
+    if (this.quiet) headers[QUIET_HEADER] = this.quiet;
     let lastError: unknown;
     for (let tries = 0; tries < this.urls.length; tries++) {
       let response: Response;
@@ -134,7 +134,7 @@ export class HarnessPerson {
 
   /** Headers a socket of this person opens with. */
   socketHeaders(): Record<string, string> {
-    return { authorization: `Bearer ${this.token}`, ...(this.quiet ? { [QUIET_HEADER]: 'neighbour' } : {}) };
+    return { authorization: `Bearer ${this.token}`, ...(this.quiet ? { [QUIET_HEADER]: this.quiet } : {}) };
   }
 
   /** The address of a conversation's socket at the address in use. */

@@ -69,6 +69,13 @@ describe('sign-in', () => {
     { 'x-real-ip': '127.0.0.1' },
     { via: '1.1 proxy' },
     { 'x-forwarded-host': 'tissemot.example' },
+    // Load balancers' and CDNs' own names for the client's address.
+    { 'x-azure-clientip': '127.0.0.1' },
+    { 'x-envoy-external-address': '127.0.0.1' },
+    { 'x-proxyuser-ip': '127.0.0.1' },
+    { 'cf-pseudo-ipv4': '127.0.0.1' },
+    { 'x-nf-client-connection-ip': '127.0.0.1' },
+    { 'x-appengine-user-ip': '127.0.0.1' },
   ])(
     'a request that came through a proxy never sees the code or the outbox (%o)',
     async (headers) => {

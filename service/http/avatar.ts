@@ -4,7 +4,7 @@ import { newId } from '../auth/secrets';
 import { findAvatar, replaceAvatar } from '../store/avatars';
 import { fail } from './errors';
 import { imageType } from './imageType';
-import { spend } from './rateLimits';
+import { spend } from '../rateLimits';
 import { reencodePicture } from './reencode';
 
 const RAW_TYPES = ['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp'];

@@ -6,7 +6,7 @@ import { deckTopics, myTopics, submitTopic, topicDetail, topicFor as visibleTopi
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
-import { spend } from './rateLimits';
+import { spend } from '../rateLimits';
 import { viewerOf as viewerFor } from './viewer';
 import { fail, parseBody, parseEmptyBody } from './errors';
 
