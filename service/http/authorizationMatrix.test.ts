@@ -482,4 +482,65 @@ describe('who may call each route', () => {
     for (const caller of CALLERS) got[caller] = await socketOutcome(server, s, caller);
     expect(got).toEqual(SOCKET_EXPECTED);
   });
+
+  test('socket frames: each admitted member gets their own echo with its clientId, and nobody else\'s clientId; bad frames get an error and store nothing', async () => {
+    const s = await makeScene(server);
+    const senders = ['blocked', 'member', 'owner'] as const;
+    const sockets = await Promise.all(senders.map((caller) => TestSocket.open(server, s.group, s.people[caller].token)));
+    const stored = async () => (await server.store.db.selectFrom('messages').select('id').where('conversation_id', '=', s.group).execute()).length;
+    const before = await stored();
+    for (const [i, caller] of senders.entries()) {
+      sockets[i].send({ type: 'send', envelope: { v: 1 }, clientId: `bad-${caller}` });
+      sockets[i].send(`{"type":"send","clientId":"deep","envelope":${'['.repeat(100)}${']'.repeat(100)}}`);
+    }
+    for (const socket of sockets) {
+      await socket.until(() => socket.json().filter((f) => f.type === 'error').length === 2);
+      expect(socket.json().filter((f) => f.type === 'error').map((f) => f.error)).toEqual(['invalid_request', 'invalid_request']);
+    }
+    expect(await stored()).toBe(before);
+    for (const [i, caller] of senders.entries()) {
+      sockets[i].send({ type: 'send', envelope: await sealFor(server, s.people[caller], s.group, `from ${caller}`), clientId: `socket-${caller}` });
+      await sockets[i].message((m) => m.clientId === `socket-${caller}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (const [i, caller] of senders.entries()) {
+      const relayed = sockets[i].json().filter((f) => f.type === 'message').map((f) => f.message);
+      for (const message of relayed) {
+        if (message.senderId !== s.people[caller].me.id) expect(message).not.toHaveProperty('clientId');
+      }
+      sockets[i].close();
+    }
+    expect(await stored()).toBe(before + 3);
+  });
+});
+
+describe('the test-only routes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { TEST_CLOCK: 'true' } });
+  });
+  afterAll(() => server.close());
+
+  const DEV_ROUTES: [string, string, unknown][] = [
+    ['POST', '/dev/clock', { advanceMs: 0 }],
+    ['POST', '/dev/jobs', {}],
+  ];
+
+  test('are the only routes the test clock adds', async () => {
+    const plain = await startTestServer();
+    try {
+      const added = declaredRoutes(server).filter((route) => !declaredRoutes(plain).includes(route));
+      expect(added).toEqual(DEV_ROUTES.map(([method, path]) => `${method} ${path}`).sort());
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test.each(DEV_ROUTES)('%s %s answers this machine, signed in or not, and nobody through a proxy', async (method, path, body) => {
+    const person = await chatter(server, 'Dev');
+    for (const token of [undefined, person.token]) {
+      expect((await call(server, method, path, { token, body })).status).toBe(200);
+      expect((await call(server, method, path, { token, body, headers: { 'x-forwarded-for': '203.0.113.9' } })).status).toBe(404);
+    }
+  });
 });
