@@ -1,4 +1,4 @@
-import { api } from '../client/api';
+import { calls } from '../client/calls';
 import { fromBase64, toBase64 } from '../domain/base64';
 import {
   deviceKeyFromSecret,
@@ -10,7 +10,7 @@ import {
   type Envelope,
   type RandomSource,
 } from '../domain/crypto';
-import { deviceKeyBody, type DeviceChallenge } from '../domain/deviceProof';
+import { deviceKeyBody } from '../domain/deviceProof';
 import { createKeyBackup, openKeyBackup, type ScryptFn } from '../domain/keyBackup';
 import type { Message } from '../domain/timeline';
 import { randomBytes } from '../platform/random';
@@ -206,8 +206,8 @@ const store = createKeyStore({
   storage: secureStorage,
   random: randomBytes,
   publish: async (pair) => {
-    const challenge = await api.post<DeviceChallenge>('/me/device-key/challenge', {});
-    return api.post('/me/device-key', deviceKeyBody(pair, challenge));
+    const challenge = await calls.deviceKeyChallenge({ body: {} });
+    return calls.deviceKey({ body: deviceKeyBody(pair, challenge) });
   },
   scrypt: scrypt.derive,
 });

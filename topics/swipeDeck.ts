@@ -1,3 +1,4 @@
+import { invalidations } from '../client/invalidations';
 import { putBackSecond, putOnTop, removeCard } from './deckList';
 import { createSwipeUndo, type Direction, type SwipeUndoController, type Timers } from './swipeUndo';
 
@@ -62,7 +63,7 @@ export function createSwipeDeck<T extends Card, A>(deps: SwipeDeckDeps, initial:
       restore: (card) => {
         swiped.delete(card.id);
         set({ cards: putOnTop(snapshot.cards, card) });
-        deps.invalidate(['people']);
+        invalidations.swipeUndone().forEach((key) => deps.invalidate(key));
         settings.onRestored?.(card);
       },
     },
@@ -104,7 +105,7 @@ export function createSwipeDeck<T extends Card, A>(deps: SwipeDeckDeps, initial:
         (answer) => {
           if (settings.openedChat(answer)) {
             undo.withdraw(key);
-            deps.invalidate(['inbox']);
+            invalidations.conversationOpened().forEach((key) => deps.invalidate(key));
           }
           settings.onSaved?.(card, direction, answer);
         },

@@ -1,24 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { peopleQuery } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 import { mergePeopleList } from './deckList';
-import type { Person } from './topic';
+import type { Person, PersonSwipeAnswer } from '../domain/wire/records';
 import { useSwipeDeck } from './useSwipeDeck';
 
 export type Match = { conversationId: string; name: string };
 
-type SwipeAnswer = { matched?: boolean; conversationId?: string };
-
-const personPath = (id: string) => `/people/${encodeURIComponent(id)}`;
 
 /** The People tab's cards, choices and undo, kept while the tab lives. */
 export function usePeopleDeck() {
   const [match, setMatch] = useState<Match | null>(null);
 
-  const deck = useSwipeDeck<Person, SwipeAnswer>({
-    save: (person, direction) => api.post<SwipeAnswer>(`${personPath(person.id)}/swipe`, { direction }),
-    undoPath: (person) => `${personPath(person.id)}/undo`,
+  const deck = useSwipeDeck<Person, PersonSwipeAnswer>({
+    save: (person, direction) => calls.personSwipe({ params: { id: person.id }, body: { direction } }),
+    undoPath: (person) => routePath(routes.personUndo, { params: { id: person.id } }),
     merge: mergePeopleList,
     openedChat: (answer) => !!(answer?.matched && answer.conversationId),
     onSaved: (person, _direction, answer) => {
@@ -27,7 +27,7 @@ export function usePeopleDeck() {
   });
   const { cards, saveFailed } = deck.getSnapshot();
 
-  const list = useQuery({ queryKey: ['people'], queryFn: () => api.get<Person[]>('/people'), staleTime: 0 });
+  const list = useQuery({ ...peopleQuery(), staleTime: 0 });
   useEffect(() => {
     if (list.data) deck.receive(list.data);
   }, [list.data, deck]);

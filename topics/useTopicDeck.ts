@@ -1,10 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { deckQuery, queryKeys } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 import { GROUP_MIN_SIZE, type FieldGroup, type Stance } from '../domain/vocabulary';
 import { mergeTopicPage, peopleNeeded, REFILL_AT } from './deckList';
 import type { SwipeDeckHandle } from './SwipeDeck';
-import type { Topic, TopicLink } from './topic';
+import type { JoinAnswer, Topic, TopicLink } from '../domain/wire/records';
 import { useSwipeDeck } from './useSwipeDeck';
 
 export const AUTO_JOIN_LEAN_MS = 1100;
@@ -12,10 +16,6 @@ export const AUTO_JOIN_MS = 250;
 
 export type Nudge = { topic: Topic; needed: number };
 export type GroupOpened = { conversationId: string; title: string };
-
-type SwipeAnswer = { groupConversationId?: string };
-
-const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;
 
 /** Everything the deck screen keeps while it lives: the cards, the choices and the undo. */
 export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
@@ -42,12 +42,12 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
   };
   useEffect(() => cancelAutoJoin, []);
 
-  const controller = useSwipeDeck<Topic, SwipeAnswer>({
+  const controller = useSwipeDeck<Topic, JoinAnswer>({
     save: (topic, direction) => {
       const stance = direction === 'right' && topic.kind === 'question' ? (stancesNow.current[topic.id] ?? null) : null;
-      return api.post<SwipeAnswer>(`${topicPath(topic.id)}/swipe`, { direction, stance });
+      return calls.topicSwipe({ params: { id: topic.id }, body: { direction, stance } });
     },
-    undoPath: (topic) => `${topicPath(topic.id)}/undo`,
+    undoPath: (topic) => routePath(routes.topicUndo, { params: { id: topic.id } }),
     merge: mergeTopicPage,
     openedChat: (answer) => !!answer?.groupConversationId,
     onSwiped: () => {
@@ -55,7 +55,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
       setNudge(null);
     },
     onSaved: (topic, direction, answer) => {
-      void queryClient.invalidateQueries({ queryKey: ['people'] });
+      void invalidate(queryClient, invalidations.deckSwipe());
       if (direction === 'right') setJoinedOnce(true);
       if (answer?.groupConversationId) {
         setGroupOpened({ conversationId: answer.groupConversationId, title: topic.title });
@@ -69,14 +69,13 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
       setNudge((n) => (n?.topic.id === topic.id ? null : n));
     },
     onRemoved: (left) => {
-      if (left <= REFILL_AT) void queryClient.invalidateQueries({ queryKey: ['topics'] });
+      if (left <= REFILL_AT) void invalidate(queryClient, invalidations.deckRunningLow());
     },
   });
   const { cards: deck, saveFailed } = controller.getSnapshot();
 
   const page = useQuery({
-    queryKey: ['topics', filter],
-    queryFn: () => api.get<Topic[]>(filter ? `/deck/topics?group=${encodeURIComponent(filter)}` : '/deck/topics'),
+    ...deckQuery(filter),
     staleTime: 0,
   });
   useEffect(() => {
@@ -110,7 +109,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     const id = openedTopic.current;
     openedTopic.current = null;
     if (!id) return;
-    const link = queryClient.getQueryData<TopicLink>(['topicLink', id]);
+    const link = queryClient.getQueryData<TopicLink>(queryKeys.topicLink(id));
     if (!link?.mine) return;
     controller.take(id);
   }, [queryClient, controller]);

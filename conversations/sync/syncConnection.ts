@@ -5,15 +5,14 @@ import { reconnects } from './syncStatus';
 import { stopped, type SyncContext } from './syncStore';
 import type { ChatSocket } from './syncTypes';
 import { statusCode } from './syncWire';
-
-export const RECONNECT_BASE_MS = 1000;
-export const RECONNECT_MAX_MS = 15000;
-export const HEARTBEAT_MS = 25000;
-export const SILENCE_MS = 60000;
-export const GONE_CLOSE_CODE = 4001;
-
-/** The wait before reconnecting after `failures` failed connections in a row (counted from 1). */
-export const reconnectDelay = (failures: number) => Math.min(RECONNECT_BASE_MS * 2 ** failures, RECONNECT_MAX_MS);
+import {
+  GONE_CLOSE_CODE,
+  PING_FRAME,
+  PING_MS,
+  SIGNED_OUT_CLOSE_CODE,
+  SILENCE_MS,
+  reconnectDelay,
+} from '../../domain/wire/socket';
 
 /** Events of the connection's life; their effects all sit in `handle`. */
 export type LifeEvent =
@@ -24,7 +23,8 @@ export type LifeEvent =
   | { type: 'abandon'; socket: ChatSocket }
   | { type: 'background' }
   | { type: 'foreground' }
-  | { type: 'gone' };
+  | { type: 'gone' }
+  | { type: 'signedOut'; socket: ChatSocket };
 
 type ConnectionParts = {
   paging: Paging;
@@ -77,11 +77,11 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
       if (state.socket !== s) return;
       if (deps.now() - lastHeard > SILENCE_MS) return handle({ type: 'abandon', socket: s });
       try {
-        s.send('ping');
+        s.send(PING_FRAME);
       } catch (_e) {
         handle({ type: 'abandon', socket: s });
       }
-    }, HEARTBEAT_MS);
+    }, PING_MS);
   }
 
   function cancelReconnect() {
@@ -157,6 +157,7 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         if (state.socket !== event.socket) return;
         dropSocket();
         if (reconnects(status) && event.code === GONE_CLOSE_CODE) return handle({ type: 'gone' });
+        if (event.code === SIGNED_OUT_CLOSE_CODE) return handle({ type: 'signedOut', socket: event.socket });
         ctx.advance({ type: 'dropped' });
         reconnectLater();
         break;
@@ -190,6 +191,15 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         failures = 0;
         connect();
         break;
+      case 'signedOut':
+        // The service ended this session: retrying would only be refused, so stop for good and
+        // let the session be forgotten now, as a 401 would.
+        if (stopped(state)) return;
+        ctx.advance({ type: 'stop' });
+        shutDown();
+        ctx.publish();
+        deps.onSignedOut(event.socket);
+        return;
       case 'gone':
         if (stopped(state)) return;
         // A conversation that is gone is never reconnected; the engine stops as its screen would.

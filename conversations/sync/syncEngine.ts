@@ -11,7 +11,6 @@ import { createSender } from './syncSending';
 import { createSyncStore, stopped } from './syncStore';
 import type { ChatDeps, ChatOptions } from './syncTypes';
 
-export { GONE_CLOSE_CODE, HEARTBEAT_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS, SILENCE_MS, reconnectDelay } from './syncConnection';
 export { MEMBERS_MAX_AGE_MS } from './syncOpening';
 export { RECEIPT_SPACING_MS } from './syncReceipts';
 export { ECHO_WAIT_MS } from './syncSending';

@@ -1,4 +1,4 @@
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair } from '../../domain/crypto';
 import { merge, splitOpened, type Message } from '../../domain/timeline';
 import { stopped, type SyncContext } from './syncStore';

@@ -3,6 +3,8 @@ import type { Opener } from './syncOpening';
 import type { Receipts } from './syncReceipts';
 import { stopped, type SyncContext, type SyncState } from './syncStore';
 import { asPage } from './syncWire';
+import { routes } from '../../domain/wire/routes';
+import { callRoute } from '../../client/routeCall';
 
 export type Paging = ReturnType<typeof createPaging>;
 
@@ -18,10 +20,16 @@ export function advanceHeld(state: SyncState): void {
 
 /** The newest page, catching up after a reconnection, and paging back. */
 export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipts) {
-  const { deps, base, state } = ctx;
+  const { deps, conversationId, state } = ctx;
   const { openBatch, openAndMerge } = opener;
 
-  const fetchPage = async (query = '') => asPage(await deps.api.get(`${base}/messages${query}`));
+  const fetchPage = async (query?: { after?: number; before?: number }) =>
+    asPage(
+      await callRoute(deps.api, routes.messages, {
+        params: { id: conversationId },
+        query: query && { after: query.after?.toString(), before: query.before?.toString() },
+      }),
+    );
 
   async function load(): Promise<void> {
     const newest = newestSeq(state.timeline);
@@ -36,7 +44,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
       let pages = 1;
       let collected: Message[] = [];
       for (;;) {
-        const page = await fetchPage(`?after=${after}`);
+        const page = await fetchPage({ after });
         if (stopped(state)) return;
         collected = collected.concat(page);
         const step = catchUpStep(page, pages);
@@ -78,7 +86,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
   async function loadOlder(): Promise<void> {
     const oldest = state.timeline.find((m) => !m.pending);
     if (!oldest || !state.moreOlder || stopped(state)) return;
-    const page = await fetchPage(`?before=${oldest.seq}`);
+    const page = await fetchPage({ before: oldest.seq });
     if (stopped(state)) return;
     if (page.length === 0) state.moreOlder = false;
     await openAndMerge(page);

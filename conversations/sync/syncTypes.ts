@@ -2,7 +2,7 @@
 // timers, keys, app state, cache and files are injected, so it runs the same under tests, in the
 // app and in node.
 
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import type { KeyHolder } from '../keyStore';
@@ -59,6 +59,8 @@ export type ChatDeps = {
     /** Sets this conversation's unread count to 0 in the cached inbox. */
     markInboxRead(): void;
   };
+  /** The service closed the socket because the session ended; the session must be forgotten. */
+  onSignedOut(socket: ChatSocket): void;
   hidden: {
     hiddenIn(userId: string, conversationId: string): Promise<Set<string>>;
     hideMessage(userId: string, conversationId: string, messageId: string): Promise<void>;

@@ -1,4 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
+import { CLOSE_CODES, PING_FRAME, PONG_FRAME } from '../../domain/wire/socket';
 
 /** What one socket may send: a sealed message to a full group is about 30 KB and 4 levels deep. */
 export interface FrameLimits {
@@ -12,7 +13,7 @@ export interface FrameLimits {
 export const FRAME_LIMITS: FrameLimits = { maxBytes: 64 * 1024, maxDepth: 16, maxWaiting: 64, maxWaitingBytes: 1024 * 1024 };
 
 /** Close code for a socket that sent faster than it could be served. */
-export const FLOODED_CLOSE_CODE = 4008;
+export const FLOODED_CLOSE_CODE = CLOSE_CODES.flooded;
 
 export type Frame =
   | { kind: 'ping' }
@@ -58,7 +59,7 @@ export function readFrame(data: RawData, isBinary: boolean, limits: FrameLimits 
   const size = byteLength(data);
   if (size > limits.maxBytes) return { kind: 'refused' };
   const frame = text(data);
-  if (frame === 'ping') return { kind: 'ping' };
+  if (frame === PING_FRAME) return { kind: 'ping' };
   if (!nestsWithin(frame, limits.maxDepth)) return { kind: 'refused' };
   let value: unknown;
   try {
@@ -159,7 +160,7 @@ export function serveFrames(socket: WebSocket, server: FrameServer): void {
     server.heard?.();
     const frame = readFrame(data, isBinary, limits);
     if (frame.kind === 'ping') {
-      if (socket.readyState === socket.OPEN) socket.send('pong');
+      if (socket.readyState === socket.OPEN) socket.send(PONG_FRAME);
     } else if (frame.kind === 'refused') {
       if (socket.readyState === socket.OPEN) socket.send(REFUSED_FRAME);
     } else if (frame.kind === 'object') {
