@@ -7,6 +7,7 @@ import { deckTopics, myTopics, submitTopic, topicDetail, topicFor as visibleTopi
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
+import { spend } from '../rateLimits';
 import { viewerOf as viewerFor } from './viewer';
 import { fail } from './errors';
 
@@ -83,8 +84,10 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   });
 
   serve(app, routes.topicWording, async (request, input) => {
-    await viewerOf(request);
+    const viewer = await viewerOf(request);
     const body = input.body();
+    // With a wording model configured, each call goes out to it.
+    await spend(app, 'wordingRequests', viewer.id);
     const wording = await suggestWording(body);
     if (!wording) fail(503, 'wording_unavailable');
     return wording;
