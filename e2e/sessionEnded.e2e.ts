@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { RECEIPT_SPACING_MS } from '../conversations/sync/syncReceipts';
 import { generateDeviceKey } from '../domain/crypto';
+import { deviceKeyBody } from '../domain/deviceProof';
 import { expectAccessible } from './support/axe';
 import { groupOn } from './support/chatRoom';
 import { apiPerson, person, type BrowserPerson, type Locale } from './support/people';
@@ -55,7 +56,8 @@ describe('a session the service ends while a chat is open', () => {
 
     // Ana, on another phone of hers, retires the browser's phone: every other session of hers ends.
     const otherPhone = generateDeviceKey((n) => new Uint8Array(randomBytes(n)));
-    expect((await ana.api.post('/me/device-key', { publicKey: otherPhone.publicKey })).status).toBe(200);
+    const challenge = await ana.api.post('/me/device-key/challenge', {});
+    expect((await ana.api.post('/me/device-key', deviceKeyBody(otherPhone, challenge.body))).status).toBe(200);
     const devices = await ana.api.get('/me/devices');
     const browserPhone = (devices.body as { publicKey: string }[]).find((d) => d.publicKey !== otherPhone.publicKey);
     expect(browserPhone).toBeDefined();
