@@ -1,5 +1,5 @@
 import { t } from '../client/i18n/i18n';
-import type { ConversationSummary } from '../domain/conversation';
+import type { ConversationSummary } from '../domain/wire/records';
 import type { DeviceKeyPair } from '../domain/crypto';
 import type { Message } from '../domain/timeline';
 import type { KeyHolder } from './keyStore';

@@ -7,9 +7,9 @@ import { deviceKeysFor } from './devices';
 import { avatarUrl, parseList } from './me';
 import { toMessage, visibleTo, type MessageRow } from './messages';
 import type { Database } from './schema';
-import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
+import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
-export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
+export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
 type Db = Kysely<Database>;
 
