@@ -1,7 +1,7 @@
 // The deck ranks a narrower read of the topics; the page must be what ranking every candidate gives.
 import { randomBytes } from 'node:crypto';
 import { rankTopics, type RankableTopic } from '../../domain/ranking';
-import { FIELDS, NEWCOMER_SWIPES } from '../../domain/vocabulary';
+import { FIELDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
 import { parseList } from '../store/me';
 import { inFieldGroup, loadViewer, swipedTopicIds, visibleTopics, waitingCounts } from '../store/topics';
 import { signUp } from '../testing/client';
@@ -68,7 +68,7 @@ test.each([
     const page = await deckTopics(server.app, viewer, group, 'en', { tieBreakOf: tieBreakOf(seed) });
 
     const swiped = new Set(await swipedTopicIds(db, viewer.id));
-    const all = (await visibleTopics(db, viewer)).filter((t) => !swiped.has(t.id) && (group === undefined || inFieldGroup(t, group)));
+    const all = (await visibleTopics(db, viewer)).filter((t) => !swiped.has(t.id) && (group === undefined || inFieldGroup(t, group as FieldGroup)));
     const nearby = await waitingCounts(db, viewer.cityId, all.map((t) => t.id), viewer.id);
     const ranked = rankTopics(
       all.filter((t) => t.status === 'approved').map((row) => ({ row, fieldTags: parseList(row.field_tags), cohortSize: nearby.get(row.id) ?? 0, starter: row.starter })),
