@@ -6,7 +6,7 @@ import { accessFor, findConversation, isClosed, memberBlockPairs, membersWithDev
 import { displayName } from '../store/profiles';
 import { messageByClientId, toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
-import { spend } from '../rateLimits';
+import { refuseIfKnown, spend } from '../rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -28,6 +28,8 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
+  // Before any reading: a flood past the limit costs nothing.
+  refuseIfKnown(app, 'messages', auth.userId);
   // Sockets and HTTP draw on one allowance. Spent while the conversation is read, not after, so
   // a send waits for one round trip fewer; its answer still counts only after the checks below.
   const spending = spend(app, 'messages', auth.userId);
