@@ -18,13 +18,13 @@ export interface RankableTopic {
   readonly starter?: number | null;
 }
 
-export interface RankTopicsOptions {
+export interface RankTopicsOptions<T extends RankableTopic = RankableTopic> {
   readonly userFields: readonly string[];
   /** Only `true` puts starter topics first. */
   readonly newcomer?: boolean;
   readonly random?: UnitRandom;
   /** A topic's own tie-break in [0, 1), in place of a draw from `random`: the same topic ranks alike in any list. */
-  readonly tieBreakOf?: (topic: RankableTopic) => number;
+  readonly tieBreakOf?: (topic: T) => number;
   readonly limit?: number;
 }
 
@@ -63,10 +63,15 @@ const DATING: LookingFor = 'more_than_friends';
 // A negative or fractional limit must not make slice() count from the end.
 const pageLimit = (limit: number) => Math.max(0, Math.floor(limit));
 
+/** A topic's score before its tie-break, from how many of its tags are the user's and how many wait on it. */
+export function wholeTopicScore(overlap: number, cohortSize: number): number {
+  return FIELD_POINTS * overlap + Math.min(cohortSize, COHORT_CAP);
+}
+
 function topicScore(topic: RankableTopic, userFields: ReadonlySet<string>, tieBreak: number): number {
   let overlap = 0;
   for (const tag of topic.fieldTags) if (userFields.has(tag)) overlap += 1;
-  return FIELD_POINTS * overlap + Math.min(topic.cohortSize, COHORT_CAP) + tieBreak;
+  return wholeTopicScore(overlap, topic.cohortSize) + tieBreak;
 }
 
 export function scoreTopic(
@@ -79,7 +84,7 @@ export function scoreTopic(
 
 export function rankTopics<T extends RankableTopic>(
   topics: readonly T[],
-  options: RankTopicsOptions,
+  options: RankTopicsOptions<T>,
 ): T[] {
   const random = options.random ?? Math.random;
   const limit = pageLimit(options.limit ?? DECK_PAGE_SIZE);

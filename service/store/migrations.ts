@@ -7,6 +7,7 @@ import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
 import { proofsMigration } from './proofsMigration';
+import { topicFieldTagsMigration } from './topicFieldTagsMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
 // edit a step that has shipped.
@@ -224,6 +225,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('topic_swipes_waiting').on('topic_swipes').columns(['topic_id', 'direction', 'joined_at', 'user_id']).execute();
       },
     },
+    '0009_topic_field_tags': topicFieldTagsMigration(dialect),
   };
 }
 

@@ -66,8 +66,19 @@ export interface UserLanguagesTable {
   updated_at: number;
 }
 
+/** Kept by triggers from topics: one row per distinct tag, `n` times tagged, with the topic's status, city and starter. */
+export interface TopicFieldTagsTable {
+  topic_id: string;
+  field: string;
+  n: number;
+  status: TopicStatus;
+  city_id: string | null;
+  starter: number | null;
+}
+
 export type TopicTables = {
   topics: TopicsTable;
+  topic_field_tags: TopicFieldTagsTable;
   topic_swipes: TopicSwipesTable;
   people_swipes: PeopleSwipesTable;
   user_languages: UserLanguagesTable;

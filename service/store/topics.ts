@@ -81,27 +81,84 @@ export async function visibleTopics(db: Kysely<Database>, viewer: Viewer): Promi
     .execute();
 }
 
+/** A visible approved topic the deck may rank, with how many of its tags are in the viewer's fields. */
+export interface DeckScore {
+  id: string;
+  starter: number | null;
+  overlap: number;
+}
+
 /**
- * The visible topics that could rank above a topic in none of the viewer's fields with nobody
- * waiting nearby: the viewer's own suggestions, starters when `starters`, topics tagged with one of
- * `fields` (a superset: the tags are matched as text), and topics someone in the city waits on.
+ * The visible approved topics that can score above a topic in none of the viewer's fields with
+ * nobody waiting: those tagged with one of `fields`, those in `waitingOn`, and starters when
+ * `starters`; only those tagged in `groupFields` when given. Read through the tag index.
  */
-export async function deckCandidateTopics(db: Kysely<Database>, viewer: Viewer, fields: readonly string[], starters: boolean): Promise<TopicRow[]> {
+export async function deckScores(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  fields: readonly string[],
+  waitingOn: readonly string[],
+  starters: boolean,
+  groupFields: readonly string[] | undefined,
+): Promise<DeckScore[]> {
+  if (groupFields !== undefined && groupFields.length === 0) return [];
+  const visible = () =>
+    db
+      .selectFrom('topics as t')
+      .where('t.status', '=', 'approved')
+      .where((eb) => eb.or([eb('t.city_id', 'is', null), eb('t.city_id', '=', viewer.cityId)]))
+      .$if(groupFields !== undefined, (q) =>
+        q.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('topic_field_tags as g')
+              .select('g.topic_id')
+              .whereRef('g.topic_id', '=', 't.id')
+              .where('g.field', 'in', [...(groupFields ?? [])]),
+          ),
+        ),
+      );
+  // Each part on its own index: the tags (beside each topic's status and city), the topic ids, the starter numbers.
+  const [tagged, waiting, starting] = await Promise.all([
+    fields.length === 0
+      ? []
+      : db
+          .selectFrom('topic_field_tags as t')
+          .select((eb) => ['t.topic_id as id', 't.starter', eb.fn.sum<number>('t.n').as('overlap')])
+          .where('t.field', 'in', [...fields])
+          .where('t.status', '=', 'approved')
+          .where((eb) => eb.or([eb('t.city_id', 'is', null), eb('t.city_id', '=', viewer.cityId)]))
+          .$if(groupFields !== undefined, (q) =>
+            q.where((eb) =>
+              eb.exists(
+                eb
+                  .selectFrom('topic_field_tags as g')
+                  .select('g.topic_id')
+                  .whereRef('g.topic_id', '=', 't.topic_id')
+                  .where('g.field', 'in', [...(groupFields ?? [])]),
+              ),
+            ),
+          )
+          .groupBy(['t.topic_id', 't.starter'])
+          .execute(),
+    waitingOn.length === 0 ? [] : visible().select(['t.id', 't.starter']).where('t.id', 'in', [...waitingOn]).execute(),
+    starters ? visible().select(['t.id', 't.starter']).where('t.starter', 'is not', null).execute() : [],
+  ]);
+  const scores = new Map<string, DeckScore>();
+  for (const r of tagged) scores.set(r.id, { id: r.id, starter: r.starter, overlap: Number(r.overlap) });
+  for (const r of [...waiting, ...starting]) if (!scores.has(r.id)) scores.set(r.id, { id: r.id, starter: r.starter, overlap: 0 });
+  return [...scores.values()];
+}
+
+/** These topics and the viewer's own pending suggestions, oldest first. */
+export async function deckRows(db: Kysely<Database>, viewer: Viewer, topicIds: readonly string[]): Promise<TopicRow[]> {
   return db
     .selectFrom('topics')
     .selectAll()
     .where((eb) =>
       eb.or([
-        eb.and([eb('status', '=', 'approved'), eb.or([eb('city_id', 'is', null), eb('city_id', '=', viewer.cityId)])]),
+        ...(topicIds.length > 0 ? [eb('id', 'in', [...topicIds])] : []),
         eb.and([eb('status', '=', 'pending'), eb('submitted_by', '=', viewer.id)]),
-      ]),
-    )
-    .where((eb) =>
-      eb.or([
-        eb('status', '=', 'pending'),
-        ...(starters ? [eb('starter', 'is not', null)] : []),
-        ...fields.map((field) => eb('field_tags', 'like', `%${JSON.stringify(field)}%`)),
-        eb('id', 'in', waitingQuery(db, viewer.cityId).select('s.topic_id').where('s.user_id', '!=', viewer.id)),
       ]),
     )
     .orderBy('created_at')
@@ -159,17 +216,17 @@ export function waitingQuery(db: Kysely<Database>, cityId: string) {
     );
 }
 
-/** How many people of the city wait on each topic, the viewer left out. */
+/** How many people of the city wait on each topic (on every topic when `topicIds` is null), the viewer left out. */
 export async function waitingCounts(
   db: Kysely<Database>,
   cityId: string,
-  topicIds: readonly string[],
+  topicIds: readonly string[] | null,
   exceptUserId: string,
 ): Promise<Map<string, number>> {
-  if (topicIds.length === 0) return new Map();
+  if (topicIds !== null && topicIds.length === 0) return new Map();
   const rows = await waitingQuery(db, cityId)
     .select((eb) => ['s.topic_id', eb.fn.countAll().as('n')])
-    .where('s.topic_id', 'in', [...topicIds])
+    .$if(topicIds !== null, (q) => q.where('s.topic_id', 'in', [...(topicIds ?? [])]))
     .where('s.user_id', '!=', exceptUserId)
     // Someone blocked either way will never be grouped with this user, so is not "nearby" for them.
     .where(({ not, exists, selectFrom }) =>

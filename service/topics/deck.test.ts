@@ -1,7 +1,7 @@
 // The deck ranks a narrower read of the topics; the page must be what ranking every candidate gives.
 import { randomBytes } from 'node:crypto';
-import { rankTopics, type RankableTopic } from '../../domain/ranking';
-import { FIELDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
+import { rankTopics, wholeTopicScore } from '../../domain/ranking';
+import { DECK_PAGE_SIZE, FIELDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
 import { parseList } from '../store/me';
 import { inFieldGroup, loadViewer, swipedTopicIds, visibleTopics, waitingCounts } from '../store/topics';
 import { signUp } from '../testing/client';
@@ -43,8 +43,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A seeded tie-break of each topic's own, so two rankings of different lists can be compared. */
-const tieBreakOf = (seed: number) => (topic: RankableTopic) => {
-  const id = (topic as RankableTopic & { row: { id: string } }).row.id;
+const tieBreakOf = (seed: number) => (id: string) => {
   let h = seed >>> 0;
   for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 2654435761) >>> 0;
   return h / 2 ** 32;
@@ -72,8 +71,40 @@ test.each([
     const nearby = await waitingCounts(db, viewer.cityId, all.map((t) => t.id), viewer.id);
     const ranked = rankTopics(
       all.filter((t) => t.status === 'approved').map((row) => ({ row, fieldTags: parseList(row.field_tags), cohortSize: nearby.get(row.id) ?? 0, starter: row.starter })),
-      { userFields: viewer.fields, newcomer: swiped.size < NEWCOMER_SWIPES, tieBreakOf: tieBreakOf(seed) },
+      { userFields: viewer.fields, newcomer: swiped.size < NEWCOMER_SWIPES, tieBreakOf: (t) => tieBreakOf(seed)(t.row.id) },
     );
     expect(page.map((t) => t.id)).toEqual(ranked.map((r) => r.row.id));
   }
+});
+
+test('every topic tied at the cut can reach the page, and none below it does', async () => {
+  const person = await signUp(server, { email: `deck.${randomBytes(4).toString('hex')}@example.com`, onboarding: { fields: ['urbanism', 'economics'] } });
+  const { db } = server.store;
+  const topics = await visibleTopics(db, (await loadViewer(db, person.me.id, Date.now()))!);
+  for (const topic of topics.slice(0, NEWCOMER_SWIPES)) {
+    await db.insertInto('topic_swipes').values({ user_id: person.me.id, topic_id: topic.id, direction: 'left', stance: null, swiped_at: Date.now(), joined_at: null }).execute();
+  }
+  const viewer = (await loadViewer(db, person.me.id, Date.now()))!;
+  const swiped = new Set(await swipedTopicIds(db, viewer.id));
+  const open = (await visibleTopics(db, viewer)).filter((t) => t.status === 'approved' && !swiped.has(t.id));
+  const nearby = await waitingCounts(db, viewer.cityId, open.map((t) => t.id), viewer.id);
+  const whole = new Map(
+    open.map((t) => [t.id, wholeTopicScore(parseList(t.field_tags).filter((f) => viewer.fields.includes(f)).length, nearby.get(t.id) ?? 0)]),
+  );
+  const cut = [...whole.values()].sort((a, b) => b - a)[DECK_PAGE_SIZE - 1];
+  const tied = [...whole].filter(([, w]) => w === cut).map(([id]) => id);
+  const above = [...whole].filter(([, w]) => w > cut).length;
+  // The fixture must leave more tied topics than places, or the draw is not exercised.
+  expect(tied.length).toBeGreaterThan(DECK_PAGE_SIZE - above);
+
+  const seen = new Set<string>();
+  for (let i = 0; i < 150; i++) {
+    const page = await deckTopics(server.app, viewer, undefined, 'en');
+    expect(page).toHaveLength(DECK_PAGE_SIZE);
+    for (const t of page) {
+      expect(whole.get(t.id)).toBeGreaterThanOrEqual(cut);
+      seen.add(t.id);
+    }
+  }
+  expect(tied.filter((id) => !seen.has(id))).toEqual([]);
 });

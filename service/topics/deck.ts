@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { rankTopics, scoreTopic, type RankTopicsOptions } from '../../domain/ranking';
+import { rankTopics, wholeTopicScore, type UnitRandom } from '../../domain/ranking';
 import type { TopicSubmissionBody } from '../../domain/schemas';
-import { DECK_PAGE_SIZE, FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
+import { DECK_PAGE_SIZE, FIELD_GROUP_IDS, FIELD_GROUPS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import { fail, notFound } from '../errors';
 import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import {
   asStance,
-  deckCandidateTopics,
+  deckRows,
+  deckScores,
   groupsOn,
   inFieldGroup,
   insertTopic,
@@ -35,13 +36,19 @@ export async function topicFor(app: FastifyInstance, topicId: string, viewer: Vi
   return (await visibleTopic(app.store.db, topicId, viewer)) ?? notFound();
 }
 
+/** The tie-break source: one draw per topic, or a topic's own tie-break by its id. */
+export interface DeckRanking {
+  readonly random?: UnitRandom;
+  readonly tieBreakOf?: (topicId: string) => number;
+}
+
 /** The deck: the viewer's own suggestions first, then the approved topics not yet swiped, ranked. */
 export async function deckTopics(
   app: FastifyInstance,
   viewer: Viewer,
   group: string | undefined,
   language: Language,
-  ranking: Pick<RankTopicsOptions, 'random' | 'tieBreakOf'> = {},
+  ranking: DeckRanking = {},
 ) {
   const { db } = app.store;
   if (group !== undefined && !(FIELD_GROUP_IDS as readonly string[]).includes(group)) fail(400, 'invalid_request');
@@ -54,20 +61,49 @@ export async function deckTopics(
       .filter((t) => t.status === 'approved')
       .map((row) => ({ row, fieldTags: parseList(row.field_tags), cohortSize: nearby.get(row.id) ?? 0, starter: row.starter }));
 
-  // Every topic outside this narrower read scores under 1 (no field in common, nobody waiting), so
-  // when it holds a page of topics scoring 1 or more, ranking it gives what ranking all would.
-  let candidates = open(await deckCandidateTopics(db, viewer, viewer.fields, newcomer));
-  let nearby = await waitingCounts(db, viewer.cityId, candidates.map((t) => t.id), viewer.id);
-  const topics = rankable(candidates, nearby);
-  const starters = newcomer ? topics.filter((t) => t.starter != null).length : 0;
-  const scoring = topics.filter((t) => !(newcomer && t.starter != null) && scoreTopic(t, viewer.fields, 0) >= 1).length;
-  if (scoring < DECK_PAGE_SIZE - starters) {
+  // Score every topic that can score at all from the tag index and the waiting counts, without
+  // reading it; then read only those at or above the page's cut. A topic outside this set scores
+  // under 1 and one below the cut cannot pass it (the tie-break is under 1), so ranking what is
+  // read gives what ranking all would, ties at the cut included.
+  const nearbyAll = await waitingCounts(db, viewer.cityId, null, viewer.id);
+  const groupFields = group === undefined ? undefined : (FIELD_GROUPS.find((g) => g.id === group)?.fields ?? []);
+  const scores = (await deckScores(db, viewer, viewer.fields, [...nearbyAll.keys()], newcomer, groupFields)).filter((t) => !swiped.has(t.id));
+  const starters = newcomer ? scores.filter((t) => t.starter != null) : [];
+  const scored = scores
+    .filter((t) => !(newcomer && t.starter != null))
+    .map((t) => ({ id: t.id, whole: wholeTopicScore(t.overlap, nearbyAll.get(t.id) ?? 0) }))
+    .filter((t) => t.whole >= 1)
+    .sort((a, b) => b.whole - a.whole);
+  const wanted = DECK_PAGE_SIZE - starters.length;
+  let candidates: TopicRow[];
+  let nearby = nearbyAll;
+  const random = ranking.random ?? Math.random;
+  const tieBreak = ranking.tieBreakOf ?? (() => random());
+  if (wanted <= 0 || scored.length >= wanted) {
+    const cut = wanted <= 0 ? Infinity : scored[wanted - 1].whole;
+    const above = scored.filter((t) => t.whole > cut);
+    // Of the topics tied at the cut, the tie-break picks which fill the page's last places: draw it
+    // for each and read only the winners. Each tied topic keeps the chance ranking all would give it.
+    const tied = scored
+      .filter((t) => t.whole === cut)
+      .map((t) => ({ id: t.id, draw: tieBreak(t.id) }))
+      .sort((a, b) => b.draw - a.draw)
+      .slice(0, Math.max(0, wanted - above.length));
+    const ids = [...starters.map((t) => t.id), ...above.map((t) => t.id), ...tied.map((t) => t.id)];
+    candidates = open(await deckRows(db, viewer, ids));
+  } else {
+    // Too few score at all: topics scoring under 1 reach the page, so every one is ranked.
     candidates = open(await visibleTopics(db, viewer));
     nearby = await waitingCounts(db, viewer.cityId, candidates.map((t) => t.id), viewer.id);
   }
   // The user's own suggestions lead, so a new one is next in the deck.
   const pending = candidates.filter((t) => t.status === 'pending');
-  const ranked = rankTopics(rankable(candidates, nearby), { userFields: viewer.fields, newcomer, ...ranking });
+  const ranked = rankTopics(rankable(candidates, nearby), {
+    userFields: viewer.fields,
+    newcomer,
+    random,
+    ...(ranking.tieBreakOf ? { tieBreakOf: (t) => tieBreak(t.row.id) } : {}),
+  });
   return topicRecords(db, viewer, [...pending, ...ranked.map((r) => r.row)], language, nearby);
 }
 
