@@ -12,19 +12,22 @@ type Db = Kysely<Database>;
  */
 export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
+  // The previous window's count comes back with the bump: one statement, one round trip.
   const row = await db
     .insertInto('rate_counts')
     .values({ key, window_start: windowStart, hits: 1 })
     .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
-    .returning('hits')
+    .returning((eb) => [
+      'hits',
+      eb
+        .selectFrom('rate_counts as p')
+        .select('p.hits')
+        .where('p.key', '=', key)
+        .where('p.window_start', '=', windowStart - windowMs)
+        .as('previous'),
+    ])
     .executeTakeFirstOrThrow();
-  const before = await db
-    .selectFrom('rate_counts')
-    .select('hits')
-    .where('key', '=', key)
-    .where('window_start', '=', windowStart - windowMs)
-    .executeTakeFirst();
-  return { current: Number(row.hits), previous: Number(before?.hits ?? 0) };
+  return { current: Number(row.hits), previous: Number(row.previous ?? 0) };
 }
 
 export interface LiveSocket {

@@ -98,7 +98,11 @@ export class Hub {
    */
   async publishMessage(row: MessageRow, blocked?: Set<string>): Promise<void> {
     await this.deliverMessage(row, blocked);
-    await this.notify(row.conversation_id, { kind: 'message', messageId: row.id });
+    // The note queue keeps the other processes' order; the sender's next frame need not wait for
+    // its round trip.
+    this.notify(row.conversation_id, { kind: 'message', messageId: row.id }).catch((error: unknown) =>
+      this.log.error({ err: error, conversationId: row.conversation_id }, 'message event not shared with other processes'),
+    );
   }
 
   async publish(conversationId: string, event: HubEvent): Promise<void> {
