@@ -1,5 +1,5 @@
 import { api, ApiError, BASE_URL, setSessionToken } from './api';
-import { setLocaleForTests } from './i18n';
+import { setLocaleForTests } from './i18n/i18n';
 
 // The app's own client: global fetch, the live language, the build's base address.
 test('the app client speaks through global fetch in the current language', async () => {

@@ -1,7 +1,7 @@
 import { files } from '../platform/files';
 import { openAuthorizedSocket } from '../platform/socket';
 import { BASE_URL } from './config';
-import { languageTag } from './i18n';
+import { languageTag } from './i18n/i18n';
 import { createServiceClient } from './serviceClient';
 
 export { ApiError, isApiError } from './apiError';

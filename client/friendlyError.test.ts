@@ -1,6 +1,6 @@
 import { ApiError } from './apiError';
 import { friendlyError } from './friendlyError';
-import { setLocaleForTests } from './i18n';
+import { setLocaleForTests } from './i18n/i18n';
 
 afterEach(() => setLocaleForTests(null));
 

@@ -1,5 +1,5 @@
 import { ApiError } from './apiError';
-import { t } from './i18n';
+import { t } from './i18n/i18n';
 
 // One sentence per failure code, English then French.
 const SENTENCES: Readonly<Record<string, readonly [string, string]>> = {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { LoadError } from '../kit/LoadError';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { ConversationDetail, ConversationMember } from '../domain/conversation';
 import { securityCode } from '../domain/securityCode';
 import { dialogs } from '../platform/testing/dialogs';

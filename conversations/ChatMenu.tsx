@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';

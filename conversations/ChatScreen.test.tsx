@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { ConversationDetail } from '../domain/conversation';
 import type { Message } from '../domain/timeline';
 import { screenReader } from '../platform/testing/screenReader';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
-import { messageTime } from '../client/timeWords';
+import { messageTime } from '../client/i18n/timeWords';
 import { Chat } from './ChatScreen';
 import { aMeetup } from '../meetups/testing/meetups';
 import { useChat } from './useChat';
@@ -24,8 +24,8 @@ jest.mock('../platform/clipboard', () => require('../platform/testing/clipboard'
 jest.mock('../platform/haptics', () => require('../platform/testing/haptics'));
 jest.mock('./useChat', () => ({ useChat: jest.fn() }));
 // Every drawn message row asks for its time once: a count of rows drawn.
-jest.mock('../client/timeWords', () => {
-  const actual = jest.requireActual('../client/timeWords');
+jest.mock('../client/i18n/timeWords', () => {
+  const actual = jest.requireActual('../client/i18n/timeWords');
   return { ...actual, messageTime: jest.fn(actual.messageTime) };
 });
 

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { isFrench, t } from '../client/i18n';
+import { isFrench, t } from '../client/i18n/i18n';
 import type { Message } from '../domain/timeline';
 import { haptics } from '../kit/haptics';
 import { KeyboardScreen } from '../kit/KeyboardScreen';
@@ -169,7 +169,7 @@ export function Chat() {
           hitSlop={10}
           style={styles.info}
         >
-          <Ionicons name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
+          <Icon name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
         </Pressable>
       ),
     }),

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
-import { describeWhen } from '../client/timeWords';
+import { t } from '../client/i18n/i18n';
+import { describeWhen } from '../client/i18n/timeWords';
 import type { ConversationSummary } from '../domain/conversation';
 import { Avatar } from '../kit/Avatar';
 import { flyerInk } from '../kit/flyerInk';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { Envelope } from '../domain/crypto';
 import { shouldAskForPush } from '../shell/push';
 import { STALE_MS } from '../shell/queryClient';

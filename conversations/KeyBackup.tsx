@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { MIN_BACKUP_PASSPHRASE } from '../domain/keyBackup';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { ConversationMember } from '../domain/conversation';
 import { Avatar } from '../kit/Avatar';
 import { T } from '../kit/T';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
-import { t } from '../client/i18n';
-import { messageTime } from '../client/timeWords';
+import { t } from '../client/i18n/i18n';
+import { messageTime } from '../client/i18n/timeWords';
 import type { Message } from '../domain/timeline';
 import { menuKeyProps } from '../kit/menuKeys';
 import { T } from '../kit/T';

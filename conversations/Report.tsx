@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { REPORT_REASONS, type ReportReason } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';

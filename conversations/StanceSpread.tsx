@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { StanceSpread as Spread } from '../domain/wording';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';

@@ -1,5 +1,5 @@
-import { t } from '../client/i18n';
-import { timeLeft } from '../client/timeWords';
+import { t } from '../client/i18n/i18n';
+import { timeLeft } from '../client/i18n/timeWords';
 
 /** The nudge of a new chat that closes unless someone writes. */
 export const expiryNotice = (expiresAt: number, now: number = Date.now()) =>

@@ -1,4 +1,4 @@
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { Message } from '../domain/timeline';
 import { chatRows, messageActions, rowKey, senderName } from './chatRows';
 

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Message } from '../domain/timeline';
 
 /** Messages of one sender closer than this form a run: one name, one time. */

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { api } from '../client/api';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { ConversationDetail } from '../domain/conversation';
 import { dialogs } from '../platform/dialogs';
 

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { ConversationSummary } from '../domain/conversation';
 import type { DeviceKeyPair } from '../domain/crypto';
 import type { Message } from '../domain/timeline';

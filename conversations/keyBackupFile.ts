@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { files, type PickedFile } from '../platform/files';
 import { restoreFromBackup, saveBackupFile } from './keyStore';
 

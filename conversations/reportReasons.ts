@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { ReportReason } from '../domain/vocabulary';
 
 export function reportReasonLabel(reason: ReportReason): string {

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { appChatDeps } from './syncDeps';
-import { createChatEngine } from './syncEngine';
+import { appChatDeps } from './sync/syncDeps';
+import { createChatEngine } from './sync/syncEngine';
 
 /** The live timeline of one conversation while its screen is open; a thin view of the engine. */
 export function useChat(conversationId: string, userId: string | null | undefined, onGone: () => void) {

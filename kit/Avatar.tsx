@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { topicInitial } from '../domain/topicInitial';
 import { fonts } from './fonts';
 import type { Ink } from './flyerInk';

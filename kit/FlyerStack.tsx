@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Field } from '../domain/vocabulary';
 import { flyerInk } from './flyerInk';
 import { fonts } from './fonts';

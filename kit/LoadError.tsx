@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from './Button';
 import { T } from './T';
 

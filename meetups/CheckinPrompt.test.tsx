@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
-import { describeWhen } from '../client/timeWords';
+import { setLocaleForTests } from '../client/i18n/i18n';
+import { describeWhen } from '../client/i18n/timeWords';
 import { CheckinPrompt } from './CheckinPrompt';
 import { aMeetup, HOUR, queryWrapper } from './testing/meetups';
 

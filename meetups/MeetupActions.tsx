@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import { paletteFor } from '../kit/palettes';
 import { haptics } from '../platform/testing/haptics';

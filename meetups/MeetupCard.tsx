@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { ErrorText } from '../kit/ErrorText';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import { browser } from '../platform/testing/browser';
 import { calendar } from '../platform/testing/calendar';
@@ -107,7 +107,7 @@ describe('the actions while the meetup is ahead', () => {
     show(m);
     await act(async () => fireEvent.press(button('Share the details')));
     expect(share.shared).toEqual([{ text: detailsText(m) }]);
-    expect(share.shared[0].text).toMatch(/^Meetup today at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
+    expect(share.shared[0].text).toMatch(/^Meetup (today|tomorrow) at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
     expect(post).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { ErrorText } from '../kit/ErrorText';
 import { fonts } from '../kit/fonts';
 import { FormScreen } from '../kit/FormScreen';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import { TAKEAWAY_MAX_LENGTH, type EndedUp, type MeetAgain, type MindChanged } from '../domain/vocabulary';
 import { Button } from '../kit/Button';

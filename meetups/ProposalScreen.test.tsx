@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
-import { slotLabel } from '../client/words';
+import { setLocaleForTests } from '../client/i18n/i18n';
+import { slotLabel } from '../client/i18n/words';
 import { suggestMeetupSlots } from '../domain/meetupSlots';
 import { ProposalScreen } from './ProposalScreen';
 import { HOUR, queryWrapper } from './testing/meetups';

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Meetup } from '../domain/meetupRecord';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { Chip } from '../kit/Chip';

@@ -1,4 +1,4 @@
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { awaitsCheckin, hasEnded, stateLine, whenText, whereText } from './meetupFacts';
 import { aMeetup, HOUR } from './testing/meetups';
 

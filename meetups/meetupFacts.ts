@@ -1,6 +1,6 @@
-import { t } from '../client/i18n';
-import { venueLabel } from '../client/labels';
-import { describeWhen } from '../client/timeWords';
+import { t } from '../client/i18n/i18n';
+import { venueLabel } from '../client/i18n/labels';
+import { describeWhen } from '../client/i18n/timeWords';
 import type { Meetup } from '../domain/meetupRecord';
 
 /** Over: done, or confirmed with its end reached. Proposals and cancelled meetups never count. */

@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { api } from '../client/api';
+import { INBOX_KEY } from '../client/queries';
 import type { Meetup } from '../domain/meetupRecord';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { haptics } from '../kit/haptics';
 
 export const meetupKey = (id: string) => ['meetup', id] as const;
-export const INBOX_KEY = ['inbox'] as const;
 
 /** A meetup's address on the service; the id comes from links, so it never reaches the path raw. */
 export const meetupPath = (id: string, action?: string) =>

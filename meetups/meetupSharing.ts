@@ -1,5 +1,5 @@
-import { t } from '../client/i18n';
-import { describeWhen } from '../client/timeWords';
+import { t } from '../client/i18n/i18n';
+import { describeWhen } from '../client/i18n/timeWords';
 import type { Meetup } from '../domain/meetupRecord';
 import { browser } from '../platform/browser';
 import { calendar } from '../platform/calendar';

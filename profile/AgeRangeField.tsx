@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { ErrorText } from '../kit/ErrorText';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Me } from '../domain/me';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
-import { lookingForLabel } from '../client/labels';
+import { t } from '../client/i18n/i18n';
+import { lookingForLabel } from '../client/i18n/labels';
 import { LOOKING_FOR, type LookingFor } from '../domain/vocabulary';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Avatar } from '../kit/Avatar';
 import { T } from '../kit/T';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api, uploadAvatar } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { browser } from '../platform/browser';
 import { dialogs } from '../platform/dialogs';
 import { photos } from '../platform/photos';

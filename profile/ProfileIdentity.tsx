@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
-import { roleLabel } from '../client/labels';
-import { nameWithAge } from '../client/words';
+import { t } from '../client/i18n/i18n';
+import { roleLabel } from '../client/i18n/labels';
+import { nameWithAge } from '../client/i18n/words';
 import type { Me, Profile } from '../domain/me';
 import { fonts } from '../kit/fonts';
 import { Avatar } from '../kit/Avatar';
@@ -38,7 +38,7 @@ export function ProfileIdentity({ me, profile, place, onPress }: ProfileIdentity
           importantForAccessibility="no-hide-descendants"
           style={[styles.badge, { backgroundColor: theme.ink, borderColor: theme.paper }]}
         >
-          <Ionicons name="camera" size={14} color={theme.paper} />
+          <Icon name="camera" size={14} color={theme.paper} />
         </View>
       </View>
       {/* Pressing the words changes the photo too; screen readers meet the one button above, which says it all. */}

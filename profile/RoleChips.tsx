@@ -1,4 +1,4 @@
-import { roleLabel } from '../client/labels';
+import { roleLabel } from '../client/i18n/labels';
 import { ROLES, type Role } from '../domain/vocabulary';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';

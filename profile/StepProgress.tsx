@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { useTheme } from '../kit/useTheme';
 
 export type StepProgressProps = { step: number; total: number };

@@ -1,4 +1,4 @@
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { ageRangeText, keepAgeDigits, parseAgeRange } from './ageRange';
 
 afterEach(() => setLocaleForTests(null));

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { MAX_AGE_YEARS, MIN_AGE_YEARS } from '../domain/vocabulary';
 
 export type AgeTexts = { from: string; to: string };

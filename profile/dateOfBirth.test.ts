@@ -1,4 +1,4 @@
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { dateOfBirthMessage, dateOfBirthResult, keepDigits, movesOn, writtenDate } from './dateOfBirth';
 
 const NOW = Date.UTC(2026, 11, 23, 12);

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { isAdult, parseDateOfBirth } from '../domain/age';
 
 export type DatePart = 'day' | 'month' | 'year';

@@ -1,5 +1,5 @@
 import { BASE_URL } from '../client/config';
-import { languageTag } from '../client/i18n';
+import { languageTag } from '../client/i18n/i18n';
 import { SOURCE_URL } from '../domain/vocabulary';
 import { browser } from '../platform/browser';
 

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { nearestCity, type Locality } from '../domain/localities';
 import type { Coordinates, Location } from '../platform/location.types';
 

@@ -1,4 +1,4 @@
-import { dateLocale, t } from '../client/i18n';
+import { dateLocale, t } from '../client/i18n/i18n';
 import type { Locality } from '../domain/localities';
 
 /** "Campus, City", leaving out what is missing from the list. */

@@ -1,4 +1,11 @@
+import { deleteDeviceKey, ensureDeviceKey, forgetLoadedKey } from '../conversations/keyStore';
 import { RootLayout } from '../shell/RootLayout';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
-export default RootLayout;
+
+// The shell sits below the features, so what it needs of them is handed to it here.
+const keys = { ensureDeviceKey, forgetLoadedKey, deleteDeviceKey };
+
+export default function Layout() {
+  return <RootLayout keys={keys} />;
+}

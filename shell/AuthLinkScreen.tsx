@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isApiError } from '../client/apiError';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { Field } from '../kit/Field';
 import { FormScreen } from '../kit/FormScreen';

@@ -6,7 +6,7 @@ import { notifications } from '../platform/testing/notifications';
 import { splash } from '../platform/testing/splash';
 import { InviteLanding } from './InviteLanding';
 import { Navigator } from './Navigator';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { createAppQueryClient } from './queryClient';
 import { TabsLayout } from './TabsLayout';
 import { fakeSession, someone } from './testing/fakeAuth';

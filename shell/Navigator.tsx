@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
 import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';

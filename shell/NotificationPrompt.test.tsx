@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { NotificationPrompt } from './NotificationPrompt';
 import { acceptPush, declinePush } from './push';
 import { usePushAsk } from './usePushAsk';

@@ -1,8 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { deleteDeviceKey, ensureDeviceKey, forgetLoadedKey } from '../conversations/keyStore';
 import { setClientInfo } from '../client/api';
-import { languageTag } from '../client/i18n';
+import { languageTag } from '../client/i18n/i18n';
 import { fontsToLoad } from '../kit/fonts';
 import { appState } from '../platform/appState';
 import { device } from '../platform/device';
@@ -10,7 +9,7 @@ import { useFonts } from '../platform/fonts';
 import { network } from '../platform/network';
 import { splash } from '../platform/splash';
 import { StatusBar } from '../platform/statusBar';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider, type AuthProviderProps } from './AuthProvider';
 import { Navigator } from './Navigator';
 import { markPageLanguage } from './pageLanguage';
 import { createAppQueryClient, tieQueryCacheToApp } from './queryClient';
@@ -26,11 +25,15 @@ const queryClient = createAppQueryClient();
 tieQueryCacheToApp(appState, network);
 markPageLanguage(languageTag);
 
-const keys = { ensureDeviceKey, forgetLoadedKey, deleteDeviceKey };
 const push = { registerForPush: () => registerForPush(), unregisterPush };
 
+export type RootLayoutProps = {
+  /** The device key store; handed in where the root is wired, since it belongs to the chats. */
+  keys: AuthProviderProps['keys'];
+};
+
 /** The app's root: nothing is drawn until the fonts (icons included) are loaded. */
-export function RootLayout() {
+export function RootLayout({ keys }: RootLayoutProps) {
   const [fontsLoaded] = useFonts(fontsToLoad);
   if (!fontsLoaded) return null;
   return (

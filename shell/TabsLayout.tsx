@@ -1,22 +1,22 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
 import { useTheme } from '../kit/useTheme';
 import { holdScreens } from './ScreenHold';
 import { chatsAccessibilityLabel, chatsLabel, tabLabelSize } from './unreadBadge';
 import { useUnreadTotal } from './useUnreadTotal';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const icon =
   (name: IconName) =>
   ({ color, size }: { color: ColorValue; size: number }) => (
     // The glyph is decoration: the tab is named by its label alone.
-    <Ionicons name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+    <Icon name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
   );
 
 type LabelStyle = { fontFamily: string; fontSize: number; lineHeight: number };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { browser } from '../platform/testing/browser';
 import { splash } from '../platform/testing/splash';
 import { Unreachable } from './Unreachable';

@@ -1,5 +1,5 @@
 import { api } from '../client/api';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { PushChannel } from '../domain/vocabulary';
 import { PUSH_CHANNELS } from '../domain/vocabulary';
 import { device } from '../platform/device';

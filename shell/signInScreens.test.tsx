@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router, useLocalSearchParams } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { AuthLinkScreen } from './AuthLinkScreen';
 import { CheckInboxScreen } from './CheckInboxScreen';
 import { pendingSignInStore } from './pendingSignInStore';

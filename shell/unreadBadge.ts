@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 
 export const INBOX_REFETCH_MS = 60000;
 export const TAB_LABEL_SIZE = 12;

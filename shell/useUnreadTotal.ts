@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { inboxQuery } from '../conversations/chatQueries';
+import { inboxQuery } from '../client/queries';
 import { isIn } from './guard';
 import { useAuth } from './useAuth';
 import { INBOX_REFETCH_MS, unreadTotal } from './unreadBadge';

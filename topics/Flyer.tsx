@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { t } from '../client/i18n';
-import { fieldLabel } from '../client/labels';
-import { listOf } from '../client/words';
+import { t } from '../client/i18n/i18n';
+import { fieldLabel } from '../client/i18n/labels';
+import { listOf } from '../client/i18n/words';
 import type { Stance } from '../domain/vocabulary';
 import { flyerInk } from '../kit/flyerInk';
 import { fonts } from '../kit/fonts';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { fakeSession } from '../shell/testing/fakeAuth';
 import { HowItWorks } from './HowItWorks';
 

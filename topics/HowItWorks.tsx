@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { GROUP_MIN_SIZE } from '../domain/vocabulary';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
@@ -74,7 +74,7 @@ export function HowItWorks({ doneLabel, onDone }: HowItWorksProps) {
               aria-hidden
               importantForAccessibility="no-hide-descendants"
             >
-              <Ionicons name={panel.icon} size={88} color={theme.accent} />
+              <Icon name={panel.icon} size={88} color={theme.accent} />
             </View>
           ) : (
             <FlyerStack />

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { useTheme } from '../kit/useTheme';
 import { HowItWorks } from './HowItWorks';
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from '../client/i18n/i18n';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { PeopleScreen } from './PeopleScreen';
 import type { Person } from './topic';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { t } from '../client/i18n';
-import { fieldLabel, lookingForLabel, roleLabel } from '../client/labels';
-import { listOf, nameWithAge } from '../client/words';
+import { t } from '../client/i18n/i18n';
+import { fieldLabel, lookingForLabel, roleLabel } from '../client/i18n/labels';
+import { listOf, nameWithAge } from '../client/i18n/words';
 import { Avatar } from '../kit/Avatar';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { STANCES, type Stance } from '../domain/vocabulary';
 import { fonts } from '../kit/fonts';
 import { haptics } from '../kit/haptics';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
 import { friendlyError } from '../client/friendlyError';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import type { Field } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
@@ -14,7 +14,7 @@ import { Field as TextField } from '../kit/Field';
 import { FormScreen } from '../kit/FormScreen';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
-import { FieldPicker } from '../profile/FieldPicker';
+import { FieldPicker } from '../kit/FieldPicker';
 import { Dialog } from './Dialog';
 
 // Opened from a link, the screen may have nothing beneath it.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { UNDO_SHOWN_MS } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';

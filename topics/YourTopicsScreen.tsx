@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
 import { api } from '../client/api';
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { STANCES, type Stance } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';

@@ -1,4 +1,4 @@
-import { t } from '../client/i18n';
+import { t } from '../client/i18n/i18n';
 import { GROUP_MAX_SIZE, GROUP_MIN_SIZE } from '../domain/vocabulary';
 import type { Lean, Outcomes, Topic } from './topic';
 

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { createChatEngine, type ChatDeps, type ChatEngine, type ChatSocket } from '../../conversations/syncEngine';
+import { createChatEngine, type ChatDeps, type ChatEngine, type ChatSocket } from '../../conversations/sync/syncEngine';
 import type { ConversationMember } from '../../domain/conversation';
 import { openMessage, sealMessage } from '../../domain/crypto';
 import type { HarnessPerson } from './person';

@@ -1,5 +1,5 @@
-import { BASE_URL } from '../client/config';
-import { t } from '../client/i18n';
+import { BASE_URL } from './config';
+import { t } from './i18n/i18n';
 import { share, type ShareOutcome } from '../platform/share';
 
 export type InvitedTopic = { id: string; title: string };

@@ -1,4 +1,4 @@
-import type { Message } from '../domain/timeline';
+import type { Message } from '../../domain/timeline';
 import type { ChatDeps, ChatOptions, ChatSnapshot, ChatSocket, ChatStatus } from './syncTypes';
 
 /** What every part of the engine reads and changes; only `publish` tells the screen. */

@@ -1,6 +1,6 @@
-import type { ConversationMember } from '../domain/conversation';
-import type { DeviceKeyPair } from '../domain/crypto';
-import { merge, splitOpened, type Message } from '../domain/timeline';
+import type { ConversationMember } from '../../domain/conversation';
+import type { DeviceKeyPair } from '../../domain/crypto';
+import { merge, splitOpened, type Message } from '../../domain/timeline';
 import type { SyncContext } from './syncStore';
 import { isRecord } from './syncWire';
 

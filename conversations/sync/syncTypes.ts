@@ -2,10 +2,10 @@
 // timers, keys, app state, cache and files are injected, so it runs the same under tests, in the
 // app and in node.
 
-import type { ConversationMember } from '../domain/conversation';
-import type { DeviceKeyPair, Envelope } from '../domain/crypto';
-import type { Message } from '../domain/timeline';
-import type { KeyHolder } from './keyStore';
+import type { ConversationMember } from '../../domain/conversation';
+import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
+import type { Message } from '../../domain/timeline';
+import type { KeyHolder } from '../keyStore';
 
 /** What the engine needs of a WebSocket; a browser or React Native socket fits. */
 export interface ChatSocket {

@@ -1,5 +1,5 @@
-import type { ConversationMember } from '../domain/conversation';
-import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../domain/timeline';
+import type { ConversationMember } from '../../domain/conversation';
+import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
 import type { SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';

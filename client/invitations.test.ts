@@ -1,8 +1,8 @@
-import { setLocaleForTests } from '../client/i18n';
+import { setLocaleForTests } from './i18n/i18n';
 import { share } from '../platform/share';
 import { appInvitationText, inviteToApp, inviteToTopic, topicInvitationText } from './invitations';
 
-jest.mock('../client/config', () => ({ BASE_URL: 'https://tissemot.example' }));
+jest.mock('./config', () => ({ BASE_URL: 'https://tissemot.example' }));
 jest.mock('../platform/share', () => ({ share: { shareText: jest.fn() } }));
 
 const shareText = share.shareText as jest.Mock;

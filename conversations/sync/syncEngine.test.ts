@@ -1,9 +1,9 @@
-import { ApiError } from '../client/apiError';
-import type { ConversationMember } from '../domain/conversation';
-import type { DeviceKeyPair, Envelope } from '../domain/crypto';
-import type { Message } from '../domain/timeline';
-import { createHiddenMessages, HIDDEN_FILE } from './hiddenMessages';
-import type { KeyHolder } from './keyStore';
+import { ApiError } from '../../client/apiError';
+import type { ConversationMember } from '../../domain/conversation';
+import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
+import type { Message } from '../../domain/timeline';
+import { createHiddenMessages, HIDDEN_FILE } from '../hiddenMessages';
+import type { KeyHolder } from '../keyStore';
 import { createChatEngine, type AppStateKind, type ChatDeps, type ChatSocket } from './syncEngine';
 
 // Stand-ins for the cryptography: an "envelope" names its readers and carries the text, so the

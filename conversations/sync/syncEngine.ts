@@ -1,7 +1,7 @@
 // The live state of one open conversation: its timeline, its socket, the messages being sent
 // and the read receipts, each kept in its own part over one shared state.
 
-import { discard as discardRow } from '../domain/timeline';
+import { discard as discardRow } from '../../domain/timeline';
 import { createConnection } from './syncConnection';
 import { createFrameHandler } from './syncFrames';
 import { createOpener } from './syncOpening';

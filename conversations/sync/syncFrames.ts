@@ -1,4 +1,4 @@
-import type { Message } from '../domain/timeline';
+import type { Message } from '../../domain/timeline';
 import type { Opener } from './syncOpening';
 import { advanceHeld } from './syncPaging';
 import type { Receipts } from './syncReceipts';

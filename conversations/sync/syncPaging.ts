@@ -1,4 +1,4 @@
-import { catchUpStep, merge, newestSeq, type Message } from '../domain/timeline';
+import { catchUpStep, merge, newestSeq, type Message } from '../../domain/timeline';
 import type { Opener } from './syncOpening';
 import type { Receipts } from './syncReceipts';
 import type { SyncContext, SyncState } from './syncStore';

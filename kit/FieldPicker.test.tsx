@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { fieldLabel } from '../client/labels';
+import { fieldLabel } from '../client/i18n/labels';
 import { FIELDS, type Field } from '../domain/vocabulary';
 import { FieldPicker } from './FieldPicker';
 

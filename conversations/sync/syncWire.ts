@@ -1,4 +1,4 @@
-import type { Message } from '../domain/timeline';
+import type { Message } from '../../domain/timeline';
 
 // Reading what the service sends: answers, pages and socket frames are checked before use.
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { fieldGroupLabel, fieldLabel } from '../client/labels';
+import { fieldGroupLabel, fieldLabel } from '../client/i18n/labels';
 import { FIELD_GROUPS, type Field } from '../domain/vocabulary';
-import { Chip } from '../kit/Chip';
-import { ChipRow } from '../kit/ChipRow';
-import { T } from '../kit/T';
+import { Chip } from './Chip';
+import { ChipRow } from './ChipRow';
+import { T } from './T';
 
 export type FieldPickerProps = { chosen: readonly Field[]; onChange: (fields: Field[]) => void; max: number };
 

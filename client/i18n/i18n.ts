@@ -1,4 +1,4 @@
-import { deviceLocale } from '../platform/localeInfo';
+import { deviceLocale } from '../../platform/localeInfo';
 
 /**
  * The app's language, fixed once at start from the device locale; a change of the device language

@@ -8,7 +8,7 @@ import {
   type LookingFor,
   type Role,
   type VenueKind,
-} from '../domain/vocabulary';
+} from '../../domain/vocabulary';
 import { isFrench } from './i18n';
 
 // French labels; the English ones are the shared tables of the vocabulary.

@@ -1,11 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { api, openConversationSocket } from '../client/api';
-import type { ConversationSummary } from '../domain/conversation';
-import { appState } from '../platform/appState';
-import { files } from '../platform/files';
-import { conversationQuery, INBOX_KEY } from './chatQueries';
-import { createHiddenMessages } from './hiddenMessages';
-import { ensureDeviceKey, readingKeys, readMessage, sealFor } from './keyStore';
+import { api, openConversationSocket } from '../../client/api';
+import type { ConversationSummary } from '../../domain/conversation';
+import { appState } from '../../platform/appState';
+import { files } from '../../platform/files';
+import { INBOX_KEY } from '../../client/queries';
+import { conversationQuery } from '../chatQueries';
+import { createHiddenMessages } from '../hiddenMessages';
+import { ensureDeviceKey, readingKeys, readMessage, sealFor } from '../keyStore';
 import type { ChatDeps, ChatSocket } from './syncEngine';
 
 /** One per process: the file is read once. */
