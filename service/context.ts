@@ -5,6 +5,7 @@ import type { PushClient } from './push/pushClient';
 import type { Language } from '../domain/wording';
 import type { Limits } from './limits';
 import type { Store } from './store/db';
+import type { MessageWriter } from './store/messages';
 
 export interface AppDeps {
   store: Store;
@@ -31,6 +32,8 @@ declare module 'fastify' {
     sessionEvents: SessionEvents;
     /** BASE_URL, or the address this server listens on. */
     publicUrl(): string;
+    /** Stores members' messages, those that arrive together in one transaction. */
+    messageWriter: MessageWriter;
     /** Readings that requests arriving together share, by what they read. */
     readingsInFlight: Map<string, Promise<unknown>>;
   }
