@@ -4,7 +4,7 @@
 // every message of its group exactly once, and the service's memory must come back to near its start.
 // `npm run bench -- load` runs it on SQLite; `bash scripts/with-pg.sh npm run bench -- load` on
 // PostgreSQL too.
-import { HarnessChat } from '../service/harness/chat';
+import { appChat, type AppChat } from '../service/harness/appChat';
 import { HarnessPerson } from '../service/harness/person';
 import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
 import { onboardingBody } from '../service/testing/client';
@@ -160,36 +160,36 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
   let steadyArrived = 0;
   const received: Map<string, number>[] = [];
   let burstLeft = 0;
-  const chats: { chat: HarnessChat; group: number }[] = [];
+  const chats: { chat: AppChat; person: HarnessPerson; group: number }[] = [];
   groups.forEach((group, g) => {
     for (const member of group.members) {
       const seen = new Map<string, number>();
       received.push(seen);
-      const chat = new HarnessChat(member, group.id, {
+      const chat = appChat(member, group.id, {
         open: false,
-        hooks: {
-          onSent: (envelope, via) => {
-            if (via === 'socket' && !sentAt.has(envelope.nonce)) sentAt.set(envelope.nonce, { at: performance.now(), phase });
-          },
-          onDelivery: (message, via) => {
-            if (via !== 'socket' || !message.envelope) return;
-            seen.set(message.id, (seen.get(message.id) ?? 0) + 1);
-            const sent = sentAt.get(message.envelope.nonce);
-            if (!sent) return;
-            if (sent.phase === 'burst') {
-              burstLeft -= 1;
-              return;
-            }
-            steadyArrived += 1;
-            if (sent.at >= measureFrom) latencies.push(performance.now() - sent.at);
-          },
+        onSent: (envelope, via) => {
+          if (via === 'socket' && !sentAt.has(envelope.nonce)) sentAt.set(envelope.nonce, { at: performance.now(), phase });
+        },
+        onSocketMessage: (message) => {
+          if (!message.envelope) return;
+          seen.set(message.id, (seen.get(message.id) ?? 0) + 1);
+          const sent = sentAt.get(message.envelope.nonce);
+          if (!sent) return;
+          if (sent.phase === 'burst') {
+            burstLeft -= 1;
+            return;
+          }
+          steadyArrived += 1;
+          if (sent.at >= measureFrom) latencies.push(performance.now() - sent.at);
         },
       });
-      chats.push({ chat, group: g });
+      chats.push({ chat, person: member, group: g });
     }
   });
-  await inParallel(chats, 50, ({ chat }) => chat.start());
-  await Promise.all(chats.map(({ chat }) => chat.live(30_000)));
+  await inParallel(chats, 50, async ({ chat }) => {
+    chat.engine.start();
+    await chat.live(30_000);
+  });
 
   let peak = before;
   const sampler = setInterval(() => {
@@ -208,7 +208,7 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
   const timers = groups.map((group, g) =>
     setTimeout(() => {
       const tick = () => {
-        const member = chats.find((c) => c.group === g && c.chat.person === group.members[sentIn[g] % group.members.length])!;
+        const member = chats.find((c) => c.group === g && c.person === group.members[sentIn[g] % group.members.length])!;
         sentIn[g] += 1;
         sends.push(member.chat.send(`steady ${g}-${sentIn[g]}`));
       };
@@ -241,11 +241,11 @@ export async function loadRun(target: Target): Promise<LoadFigures> {
     const expected = sentIn[group] + groups[group].members.length * BURST_PER_SOCKET;
     const seen = received[i];
     const twice = [...seen.values()].filter((n) => n !== 1).length;
-    if (seen.size !== expected || twice > 0 || chat.connections !== 1) {
-      faults.push(`socket ${i}: ${seen.size}/${expected} messages, ${twice} more than once, ${chat.connections} connections`);
+    if (seen.size !== expected || twice > 0 || chat.connections() !== 1) {
+      faults.push(`socket ${i}: ${seen.size}/${expected} messages, ${twice} more than once, ${chat.connections()} connections`);
     }
   });
-  for (const { chat } of chats) chat.stop();
+  for (const { chat } of chats) chat.engine.stop();
   await new Promise((r) => setTimeout(r, 1500));
   const after = await memory(target, true);
   return {

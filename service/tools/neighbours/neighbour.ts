@@ -1,5 +1,6 @@
 import { STANCES } from '../../../domain/vocabulary';
-import { HarnessChat, type ChatTiming, type StoredMessage } from '../../harness/chat';
+import type { Message } from '../../../domain/timeline';
+import { appChat, type AppChat } from '../../harness/appChat';
 import { HarnessPerson, HarnessRefusal } from '../../harness/person';
 import { hello, languageOfText, reply, type Language } from './lines';
 import type { World } from './world';
@@ -25,7 +26,8 @@ export interface Crowd {
   claim(key: string): boolean;
   /** The city this neighbour should live in now. */
   cityFor(neighbour: Neighbour): Promise<string>;
-  chatTiming?: Partial<ChatTiming>;
+  /** The chat engine's waits run this many times faster (tests). */
+  timeScale?: number;
   log(message: string, error?: unknown): void;
 }
 
@@ -36,7 +38,7 @@ export interface Crowd {
  */
 export class Neighbour {
   readonly person: HarnessPerson;
-  private readonly chats = new Map<string, HarnessChat>();
+  private readonly chats = new Map<string, AppChat>();
   private readonly joined = new Set<string>();
   private readonly answeredPeople = new Set<string>();
   private readonly answeredMeetups = new Set<string>();
@@ -86,7 +88,7 @@ export class Neighbour {
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const chat of this.chats.values()) chat.stop();
+    for (const chat of this.chats.values()) chat.engine.stop();
     this.chats.clear();
   }
 
@@ -124,22 +126,25 @@ export class Neighbour {
     const open = await this.person.ok<{ id: string }[]>('GET', '/conversations');
     for (const { id } of open) {
       if (this.chats.has(id)) continue;
-      const chat = new HarnessChat(this.person, id, {
-        timing: this.crowd.chatTiming,
-        hooks: {
-          onMessage: (message) => this.heard(chat, message),
-          onGone: () => this.chats.delete(id),
+      const chat: AppChat = appChat(this.person, id, {
+        timeScale: this.crowd.timeScale,
+        random: this.crowd.random,
+        onMessage: (message) => this.heard(id, chat, message),
+        onGone: () => {
+          this.chats.delete(id);
+          chat.engine.stop();
         },
       });
       this.chats.set(id, chat);
+      chat.engine.start();
       try {
-        await chat.start();
+        await chat.live();
       } catch (error) {
         this.chats.delete(id);
-        chat.stop();
+        chat.engine.stop();
         throw error;
       }
-      const spoke = chat.timeline().some((m) => m.kind === 'text' && m.senderId === this.userId);
+      const spoke = chat.engine.getSnapshot().messages.some((m) => m.kind === 'text' && m.senderId === this.userId);
       if (!spoke) {
         const language = await this.crowd.world.languageOf(id);
         this.later(() => chat.send(hello(language, this.crowd.random)));
@@ -156,19 +161,19 @@ export class Neighbour {
     }
   }
 
-  private heard(chat: HarnessChat, message: StoredMessage): void {
+  private heard(conversationId: string, chat: AppChat, message: Message): void {
     if (message.kind === 'meetup' && message.meetupId) {
       this.answerMeetup(message.meetupId);
       return;
     }
-    if (message.kind !== 'text' || !message.senderId || message.text === null) return;
+    if (message.kind !== 'text' || !message.senderId || message.unreadable) return;
     if (message.senderId === this.userId || this.crowd.isNeighbour(message.senderId)) return;
     // Only messages that arrive live get an answer, and each from one neighbour only.
-    if (chat.status !== 'live' || Date.now() - message.createdAt > 60_000) return;
+    if (chat.engine.getSnapshot().status !== 'live' || Date.now() - message.createdAt > 60_000) return;
     if (!this.crowd.claim(`reply:${message.id}`)) return;
-    const text = message.text;
+    const text = message.body;
     this.later(async () => {
-      const language = languageOfText(text, await this.crowd.world.languageOf(chat.conversationId));
+      const language = languageOfText(text, await this.crowd.world.languageOf(conversationId));
       await chat.send(reply(text, language as Language, this.crowd.random));
     });
   }

@@ -1,11 +1,11 @@
-import { HarnessChat } from '../../harness/chat';
+import { appChat } from '../../harness/appChat';
 import { HarnessPerson } from '../../harness/person';
 import { startTestServer, type TestServer } from '../../testing/server';
 import { onboardingBody } from '../../testing/client';
 import { startNeighbours, type RunningNeighbours } from './neighbours';
 import { languageOfText } from './lines';
 
-const FAST = { tickMs: 120, thinkMs: [30, 80] as const, chatTiming: { reconnectMs: [100] } };
+const FAST = { tickMs: 120, thinkMs: [30, 80] as const, timeScale: 20 };
 
 async function eventually<T>(check: () => Promise<T | undefined | null | false>, timeoutMs = 8000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
@@ -53,14 +53,15 @@ describe('simulated neighbours', () => {
     expect(others).toHaveLength(2);
     expect(others.every((id) => neighbours.userIds().includes(id))).toBe(true);
 
-    const chat = new HarnessChat(rhea, group.id, { timing: FAST.chatTiming });
-    await chat.start();
+    const chat = appChat(rhea, group.id, { timeScale: FAST.timeScale });
+    chat.engine.start();
+    await chat.live();
     try {
-      const texts = () => chat.timeline().filter((m) => m.kind === 'text' && m.senderId !== rhea.userId);
+      const texts = () => chat.engine.getSnapshot().messages.filter((m) => m.kind === 'text' && m.senderId !== rhea.userId && !m.pending);
       const hellos = await eventually(async () => texts().length >= 2 && texts());
       for (const m of hellos) {
-        expect(m.text).not.toBeNull();
-        expect(languageOfText(m.text!, 'en')).toBe('fr');
+        expect(m.unreadable).toBeFalsy();
+        expect(languageOfText(m.body, 'en')).toBe('fr');
       }
 
       await chat.send('Est-ce que vous êtes libres jeudi pour en parler ?');
@@ -68,7 +69,7 @@ describe('simulated neighbours', () => {
       // One neighbour answers, not every one of them.
       await new Promise((r) => setTimeout(r, 400));
       expect(texts()).toHaveLength(3);
-      expect(languageOfText(texts()[2].text!, 'en')).toBe('fr');
+      expect(languageOfText(texts()[2].body, 'en')).toBe('fr');
 
       const startsAt = Date.now() + 3 * 86_400_000;
       const meetup = await rhea.ok<{ id: string }>('POST', `/meetups?conversationId=${group.id}`, {
@@ -82,7 +83,7 @@ describe('simulated neighbours', () => {
       });
       expect(answered.yesCount + answered.maybeCount).toBe(3);
     } finally {
-      chat.stop();
+      chat.engine.stop();
     }
 
     // People: neighbours who share the topic said yes, so the newcomer's yes makes a match.

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { HarnessRefusal } from '../../harness/person';
-import type { ChatTiming } from '../../harness/chat';
 import { Neighbour, type Crowd, type NeighbourProfile } from './neighbour';
 import { NEIGHBOUR_DOMAIN, storeWorld, type World } from './world';
 
@@ -28,7 +27,8 @@ export interface NeighbourOptions {
   tickMs?: number;
   /** Milliseconds a neighbour takes before it answers: [least, most]. */
   thinkMs?: readonly [number, number];
-  chatTiming?: Partial<ChatTiming>;
+  /** The chat engine's waits run this many times faster (tests). */
+  timeScale?: number;
   world?: World;
   random?: () => number;
 }
@@ -86,7 +86,7 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
       const index = Math.max(0, neighbours.indexOf(neighbour));
       return served[index % served.length];
     },
-    chatTiming: options.chatTiming,
+    timeScale: options.timeScale,
     log: (message, error) => app.log.warn({ err: error }, `neighbours: ${message}`),
   };
 
