@@ -1,6 +1,6 @@
 import { freshLine, helloLines, replyLines, type ChatKind, type Language } from './lines';
 
-const PLURAL: Record<Language, RegExp> = { en: /\b(you all|everyone|all|folks|others|rest of you)\b/i, fr: /\b(vous|tout le monde|à tous|la gang|les autres)\b/i };
+const PLURAL: Record<Language, RegExp> = { en: /\b(you all|everyone|folks|others|rest of you)\b|\ball[!,.]/i, fr: /\b(vous|tout le monde|à tous|la gang|les autres)\b/i };
 const both: [Language, ChatKind][] = [
   ['en', 'group'],
   ['en', 'direct'],
