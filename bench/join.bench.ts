@@ -94,7 +94,7 @@ export async function benchJoin(): Promise<Row[]> {
         ours: Number(o.toFixed(3)),
         baseline: Number(b.toFixed(3)),
         ratio: Number((o / b).toFixed(2)),
-        goal: 4,
+        goal: 3,
         note: 'baseline: reading the same waiting list once; SQLite; medians',
       },
     ];
