@@ -6,7 +6,7 @@ import { accessFor, blockPairs, findConversation, isClosed, membersWithDevices, 
 import { displayName } from '../store/profiles';
 import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
-import { spend } from '../rateLimits';
+import { refuseIfKnown, spend } from '../rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -28,6 +28,8 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
+  // Before any reading: a flood past the limit costs nothing.
+  refuseIfKnown(app, 'messages', auth.userId);
   let context = await sendContext(app, conversationId);
   if (!context.conversation || !context.members.has(auth.userId)) {
     // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.

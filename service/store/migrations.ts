@@ -6,6 +6,7 @@ import { meetupsMigration } from './meetupsMigration';
 import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
+import { proofsMigration } from './proofsMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
 // edit a step that has shipped.
@@ -216,6 +217,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0004_message_client_ids': messagesMigration(),
     '0005_limits': limitsMigration(),
     '0006_push_receipts': pushMigration(),
+    '0007_proofs': proofsMigration(),
   };
 }
 
