@@ -19,8 +19,8 @@ import type { Row } from './row';
 
 const LONG = 2000;
 const SHORT = MESSAGE_PAGE_SIZE;
-const WARMUP = 3;
-const SAMPLES = 15;
+const WARMUP = 5;
+const SAMPLES = 41;
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
 

@@ -218,6 +218,12 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0005_limits': limitsMigration(),
     '0006_push_receipts': pushMigration(),
     '0007_proofs': proofsMigration(),
+    '0008_waiting_order': {
+      // A join reads a topic's waiting list from its earliest joiners on, and stops once they settle the group.
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('topic_swipes_waiting').on('topic_swipes').columns(['topic_id', 'direction', 'joined_at', 'user_id']).execute();
+      },
+    },
   };
 }
 
