@@ -9,6 +9,7 @@ import { accessFor, endConversation, leaveConversation, markRead, setMuted, type
 import { conversationDetail, conversationSummaries, memberProfile } from '../store/conversationViews';
 import { messagePage, toMessage, type PageQuery } from '../store/messages';
 import { closeSockets } from '../ws/broadcast';
+import { tell, tellLeft } from '../ws/live';
 import { fail, notFound, parseBody } from './errors';
 import { sendMessage, writableConversation } from './sendMessage';
 
@@ -44,6 +45,7 @@ export async function leave(app: FastifyInstance, conversation: Pick<Conversatio
   await leaveConversation(db, conversation.id, userId, now);
   if (conversation.kind === 'direct') await endConversation(db, conversation.id, userId, now);
   await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : userId);
+  await tellLeft(app, conversation, userId);
   await meetupsAfterLeave(app, conversation.id);
 }
 
@@ -93,6 +95,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     const { auth, access } = await openFor(request);
     parseBody(emptySchema, request.body);
     await markRead(db, request.params.id, auth.userId, Number(access.conversation.last_seq));
+    await tell(app, [auth.userId], { type: 'read', conversationId: request.params.id }, auth.sessionId);
     return {};
   });
 
@@ -125,6 +128,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     if (conversation.kind !== 'direct') fail(400, 'invalid_request');
     await endConversation(db, conversation.id, auth.userId, app.clock());
     await closeSockets(app, conversation.id, null);
+    await tellLeft(app, conversation, auth.userId);
     await meetupsAfterLeave(app, conversation.id);
     return {};
   });

@@ -6,6 +6,7 @@ import { requireUser } from '../auth/authenticate';
 import { meetupsAfterLeave } from '../meetups/lifecycle';
 import { deleteAccount } from '../store/deleteAccount';
 import { closeSockets } from '../ws/broadcast';
+import { tell, tellLeft } from '../ws/live';
 import { isServedPlace, listLocalities } from '../store/localities';
 import { loadMe } from '../store/me';
 import { saveProfile } from '../store/profiles';
@@ -26,6 +27,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     for (const conversation of deleted.conversations) {
       try {
         await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
+        await tellLeft(app, conversation, auth.userId);
         await meetupsAfterLeave(app, conversation.id);
       } catch (error) {
         request.log.warn({ err: error }, 'after account deletion');
@@ -59,6 +61,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
         .execute();
       await saveProfile(trx, auth.userId, body, now);
     });
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
@@ -76,6 +79,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       await trx.updateTable('users').set({ city_id: cityId, campus_id: campusId }).where('id', '=', auth.userId).execute();
       await saveProfile(trx, auth.userId, body, now);
     });
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
@@ -87,6 +91,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       .set({ terms_version: LEGAL_VERSION, terms_accepted_at: app.clock() })
       .where('id', '=', auth.userId)
       .execute();
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { reportSchema } from '../../domain/schemas';
 import { newId } from '../auth/secrets';
+import { tell } from '../ws/live';
 import { requireUser } from '../auth/authenticate';
 import { withLock } from '../store/locks';
 import { meetupDb } from '../store/meetupTables';
@@ -115,6 +116,7 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
       .where('c.kind', '=', 'direct')
       .execute();
     for (const chat of directChats) await leave(app, chat, auth.userId);
+    await tell(app, [auth.userId], { type: 'blocked', userId: targetId }, auth.sessionId);
     // Groups both are still in: the blocked person can still see their meetup plans.
     const groups = await topicDb(db)
       .selectFrom('conversations as c')

@@ -4,6 +4,7 @@ import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
 import { accessFor, blockPairs, isClosed, type ConversationRow } from '../store/conversations';
 import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { tellMessage } from '../ws/live';
 import { fail } from './errors';
 import { spend } from './rateLimits';
 
@@ -57,6 +58,7 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
+    await tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );

@@ -5,6 +5,7 @@ import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
 import { GONE_CLOSE_CODE } from '../ws/hub';
 import { SocketSeats } from '../ws/seats';
+import { liveSocketRoute } from './liveSocket';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
 import { sendMessage } from './sendMessage';
@@ -38,6 +39,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const seats = new SocketSeats(app);
   app.addHook('onReady', async () => seats.start());
   app.addHook('onClose', async () => seats.stop());
+  liveSocketRoute(app, seats);
 
   app.get<WithId>(
     '/conversations/:id/ws',
