@@ -12,6 +12,7 @@ const suites: Suite[] = [
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
   { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
   { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },
+  { name: 'firstVisit', run: async () => (await import('./firstVisit.bench')).benchFirstVisit() },
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
 ];
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -51,7 +51,7 @@ export function Composer({ conversationId, openers, onSend }: ComposerProps) {
           style={[styles.meet, { borderColor: theme.control }]}
           hitSlop={4}
         >
-          <Ionicons name="calendar-outline" size={18} color={theme.ink} aria-hidden />
+          <Icon name="calendar-outline" size={18} color={theme.ink} aria-hidden />
           <T variant="small" style={{ color: theme.ink }}>
             {t('Meet up', 'Se voir')}
           </T>
@@ -79,7 +79,7 @@ export function Composer({ conversationId, openers, onSend }: ComposerProps) {
           hitSlop={6}
           style={[styles.send, { backgroundColor: theme.accent, opacity: empty ? 0.35 : 1 }]}
         >
-          <Ionicons name="arrow-up" size={22} color={theme.onAccent} aria-hidden />
+          <Icon name="arrow-up" size={22} color={theme.onAccent} aria-hidden />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
@@ -169,7 +169,7 @@ export function Chat() {
           hitSlop={10}
           style={styles.info}
         >
-          <Ionicons name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
+          <Icon name="information-circle-outline" size={26} color={theme.ink} aria-hidden />
         </Pressable>
       ),
     }),

@@ -9,4 +9,4 @@ installConsoleGuard({ console, afterEach, afterAll });
 
 // The app draws nothing before its icon font is loaded; components under test start the same way,
 // so an icon does not load its font itself and redraw after the test has moved on.
-beforeAll(() => require('@expo/vector-icons').Ionicons.loadFont());
+beforeAll(() => require('../kit/Icon').Icon.loadFont());

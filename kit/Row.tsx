@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet } from 'react-native';
 import { T } from './T';
 import { useTheme } from './useTheme';
@@ -46,7 +46,7 @@ export function Row({
       ]}
     >
       <T style={[styles.label, danger && { color: theme.danger }]}>{label}</T>
-      {icon ? <Ionicons name={icon} size={20} color={theme.muted} aria-hidden /> : null}
+      {icon ? <Icon name={icon} size={20} color={theme.muted} aria-hidden /> : null}
     </Pressable>
   );
 }

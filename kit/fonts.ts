@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { AtkinsonHyperlegible_400Regular } from '@expo-google-fonts/atkinson-hyperlegible/400Regular';
 import { AtkinsonHyperlegible_700Bold } from '@expo-google-fonts/atkinson-hyperlegible/700Bold';
 import { BricolageGrotesque_600SemiBold } from '@expo-google-fonts/bricolage-grotesque/600SemiBold';
@@ -25,4 +25,4 @@ export const fontFaces: Record<(typeof fonts)[FontRole], number> = {
  * Everything to load before the first screen: the four faces and the icon font
  * (the static web build must not draw icons before their font is there).
  */
-export const fontsToLoad: Record<string, number | string> = { ...fontFaces, ...Ionicons.font };
+export const fontsToLoad: Record<string, number | string> = { ...fontFaces, ...Icon.font };

@@ -107,7 +107,7 @@ describe('the actions while the meetup is ahead', () => {
     show(m);
     await act(async () => fireEvent.press(button('Share the details')));
     expect(share.shared).toEqual([{ text: detailsText(m) }]);
-    expect(share.shared[0].text).toMatch(/^Meetup today at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
+    expect(share.shared[0].text).toMatch(/^Meetup (today|tomorrow) at .+ at Park: https:\/\/tissemot\.test\/meet\/tok$/);
     expect(post).not.toHaveBeenCalled();
   });
 

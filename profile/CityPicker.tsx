@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
@@ -169,7 +169,7 @@ export function CityPicker({ cityId, campusId, onChange }: CityPickerProps) {
               onPress={() => void useMyLocation()}
               style={styles.locate}
             >
-              <Ionicons name="locate" size={24} color={theme.ink} aria-hidden />
+              <Icon name="locate" size={24} color={theme.ink} aria-hidden />
             </Pressable>
           )
         }

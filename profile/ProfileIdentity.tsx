@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { roleLabel } from '../client/i18n/labels';
@@ -38,7 +38,7 @@ export function ProfileIdentity({ me, profile, place, onPress }: ProfileIdentity
           importantForAccessibility="no-hide-descendants"
           style={[styles.badge, { backgroundColor: theme.ink, borderColor: theme.paper }]}
         >
-          <Ionicons name="camera" size={14} color={theme.paper} />
+          <Icon name="camera" size={14} color={theme.paper} />
         </View>
       </View>
       {/* Pressing the words changes the photo too; screen readers meet the one button above, which says it all. */}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
@@ -30,7 +30,7 @@ export function TermsAgreement({ agreed, onChange }: TermsAgreementProps) {
         }}
         style={styles.row}
       >
-        <Ionicons
+        <Icon
           name={agreed ? 'checkbox' : 'square-outline'}
           size={28}
           color={agreed ? theme.accent : theme.ink}

@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
-npx expo export -p web --output-dir dist >/dev/null
+npm run --silent web:build >/dev/null
 npx jest -c jest.e2e.config.js --ci ${1:+--json --outputFile="$1"}

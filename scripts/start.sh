@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1
-npx expo export -p web --output-dir dist
+npm run --silent web:build
 # Trying it out locally: development mail, unless the environment says otherwise.
 export NODE_ENV="${NODE_ENV:-development}"
 # A few simulated neighbours, so one person trying the product alone can see groups open and get

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 import { t } from '../client/i18n/i18n';
@@ -11,7 +11,7 @@ export function HeaderBack({ tintColor, canGoBack }: { tintColor?: ColorValue; c
   if (!canGoBack) return null;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={t('Back', 'Retour')} onPress={() => router.back()} style={styles.button} hitSlop={8}>
-      <Ionicons name="arrow-back" size={24} color={tintColor} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+      <Icon name="arrow-back" size={24} color={tintColor} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
     </Pressable>
   );
 }

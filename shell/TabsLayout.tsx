@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 'react-native';
@@ -10,13 +10,13 @@ import { holdScreens } from './ScreenHold';
 import { chatsAccessibilityLabel, chatsLabel, tabLabelSize } from './unreadBadge';
 import { useUnreadTotal } from './useUnreadTotal';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const icon =
   (name: IconName) =>
   ({ color, size }: { color: ColorValue; size: number }) => (
     // The glyph is decoration: the tab is named by its label alone.
-    <Ionicons name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+    <Icon name={name} color={color} size={size} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
   );
 
 type LabelStyle = { fontFamily: string; fontSize: number; lineHeight: number };

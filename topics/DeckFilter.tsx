@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { shortGroupLabel } from '../client/i18n/labels';
@@ -35,7 +35,7 @@ export function DeckFilter({ filter, open, onToggle, onChoose }: DeckFilterProps
           <T variant="small" style={styles.buttonText}>
             {current}
           </T>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={theme.ink} aria-hidden />
+          <Icon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={theme.ink} aria-hidden />
         </Pressable>
       </View>
       {open ? (

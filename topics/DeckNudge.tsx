@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { t } from '../client/i18n/i18n';
@@ -23,7 +23,7 @@ export function DeckNudge({ needed, title, onInvite, onClose }: DeckNudgeProps) 
         <Button kind="secondary" label={t('Invite', 'Inviter')} onPress={onInvite} />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={t('Dismiss', 'Fermer')} onPress={onClose} hitSlop={10} style={styles.close}>
-        <Ionicons name="close" size={22} color={theme.ink} aria-hidden />
+        <Icon name="close" size={22} color={theme.ink} aria-hidden />
       </Pressable>
     </Animated.View>
   );

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../kit/Icon';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -74,7 +74,7 @@ export function HowItWorks({ doneLabel, onDone }: HowItWorksProps) {
               aria-hidden
               importantForAccessibility="no-hide-descendants"
             >
-              <Ionicons name={panel.icon} size={88} color={theme.accent} />
+              <Icon name={panel.icon} size={88} color={theme.accent} />
             </View>
           ) : (
             <FlyerStack />

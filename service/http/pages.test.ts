@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { devMailer } from '../mail/mailer';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
@@ -9,6 +10,30 @@ import { startTestServer, type TestServer } from '../testing/server';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36';
 const html = (userAgent = DESKTOP) => ({ accept: 'text/html,application/xhtml+xml', 'user-agent': userAgent });
+
+const HASHED = 'entry-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = 'console.log("the bundle");'.repeat(200);
+
+function writeWithCopies(file: string, text: string) {
+  fs.writeFileSync(file, text);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+}
+
+/** A GET that leaves the body as sent, so the test sees the encoding on the wire. */
+function rawGet(server: TestServer, route: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const request = http.get(`${server.url}${route}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+  });
+}
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
 
 describe('pages', () => {
   let server: TestServer;
@@ -18,6 +43,9 @@ describe('pages', () => {
     fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><title>web app</title>');
     fs.mkdirSync(path.join(webDist, '_expo'));
     fs.writeFileSync(path.join(webDist, '_expo', 'app.js'), 'console.log(1)');
+    // As the build leaves them: a hashed bundle with its compressed copies, and a compressed page.
+    writeWithCopies(path.join(webDist, '_expo', HASHED), BUNDLE);
+    writeWithCopies(path.join(webDist, 'index.html'), '<!doctype html><title>web app</title>');
     server = await startTestServer({ env: { WEB_DIST: webDist } });
   });
   afterAll(async () => {
@@ -77,6 +105,32 @@ describe('pages', () => {
       status: 404,
       body: { error: 'not_found' },
     });
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('with Accept-Encoding %s the build is sent as %s', async (accepted, encoding) => {
+    for (const [route, text] of [
+      [`/_expo/${HASHED}`, BUNDLE],
+      ['/chat/abc', 'web app'],
+    ]) {
+      const answer = await rawGet(server, route, { ...html(), 'accept-encoding': accepted });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(encoding, answer.body)).toContain(text);
+    }
+  });
+
+  test('only files named by their content hash are kept for a year; pages and answers are asked again', async () => {
+    const hashed = await rawGet(server, `/_expo/${HASHED}`, { 'accept-encoding': 'br' });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const route of ['/_expo/app.js', '/', '/chat/abc', '/privacy', '/t/topic1', '/app/version']) {
+      const answer = await rawGet(server, route, html());
+      expect(answer.headers['cache-control'] ?? '').not.toMatch(/immutable|max-age=[1-9]/);
+    }
   });
 
   test('on an Android browser, topic and invitation links offer the app first; elsewhere they open the web app', async () => {

@@ -12,14 +12,34 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return String(request.headers.accept ?? '').includes('text/html');
 }
 
+// A name that carries its content's hash never changes meaning, so browsers may keep it for a year;
+// everything else is asked again each time.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i;
+
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const indexOf = (app: FastifyInstance) => path.join(app.config.webDist, 'index.html');
 
-function sendIndex(app: FastifyInstance, reply: FastifyReply) {
-  return reply
+function acceptedEncoding(request: FastifyRequest, file: string): 'br' | 'gzip' | null {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted) && fs.existsSync(`${file}.br`)) return 'br';
+  if (/\bgzip\b/.test(accepted) && fs.existsSync(`${file}.gz`)) return 'gzip';
+  return null;
+}
+
+function sendIndex(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const file = indexOf(app);
+  const encoding = acceptedEncoding(request, file);
+  reply
     .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding')
     .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(fs.createReadStream(indexOf(app)));
+    .type('text/html; charset=utf-8');
+  if (encoding) reply.header('content-encoding', encoding);
+  const suffix = encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '';
+  return reply.send(fs.createReadStream(file + suffix));
 }
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
@@ -27,12 +47,23 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const hasWebApp = () => fs.existsSync(indexOf(app));
 
   if (fs.existsSync(config.webDist)) {
-    await app.register(fastifyStatic, { root: config.webDist, index: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.webDist,
+      index: false,
+      wildcard: true,
+      // The build writes .br and .gz beside each text file, so compression costs nothing per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cacheControlFor(filePath));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
 
   app.get('/', async (request, reply) =>
     hasWebApp()
-      ? sendIndex(app, reply)
+      ? sendIndex(app, request, reply)
       : reply.headers(PAGE_HEADERS).send(openAppPage(config, '/invite', '', languageOf(request.headers['accept-language']))),
   );
 
@@ -47,7 +78,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const query = String(request.url).split('?')[1] ?? '';
     const params = new URLSearchParams(query);
     const phone = /Android/i.test(String(request.headers['user-agent'] ?? ''));
-    if (hasWebApp() && (!phone || params.has('web'))) return sendIndex(app, reply);
+    if (hasWebApp() && (!phone || params.has('web'))) return sendIndex(app, request, reply);
     params.delete('web');
     const lang = languageOf(request.headers['accept-language']);
     return reply.headers(PAGE_HEADERS).send(openAppPage(config, route, params.toString(), lang));
@@ -87,7 +118,7 @@ function isPageRequest(request: FastifyRequest): boolean {
 /** Every other page address belongs to the web app, which routes it itself. Set on the root. */
 export function installNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler(async (request, reply) => {
-    if (isPageRequest(request) && fs.existsSync(indexOf(app))) return sendIndex(app, reply);
+    if (isPageRequest(request) && fs.existsSync(indexOf(app))) return sendIndex(app, request, reply);
     return reply.code(404).send({ error: 'not_found' });
   });
   // The app's own requests carry a token and never ask for HTML.
@@ -99,7 +130,7 @@ export function installNotFound(app: FastifyInstance): void {
       !request.headers.authorization &&
       fs.existsSync(indexOf(app))
     ) {
-      return sendIndex(app, reply);
+      return sendIndex(app, request, reply);
     }
   });
 }
