@@ -1,3 +1,4 @@
+import { LIVE_PATH } from '../domain/wire/live';
 import { ApiError } from './apiError';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -162,11 +163,17 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     return transport.openSocket(url, token ?? '');
   }
 
+  /** Opens the person's own live channel; the caller attaches its handlers and owns it. */
+  function openLiveSocket(): WebSocket {
+    return transport.openSocket(`${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`, token ?? '');
+  }
+
   return {
     request,
     api,
     uploadAvatar,
     openConversationSocket,
+    openLiveSocket,
     setSessionToken(next: string | null): void {
       token = next;
     },
