@@ -28,6 +28,7 @@ export const {
   uploadAvatar,
   openConversationSocket,
   openLiveSocket,
+  socketSignedOut,
   setSessionToken,
   setClientInfo,
   setUnauthorizedHandler,

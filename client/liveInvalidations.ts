@@ -1,25 +1,26 @@
+import type { QueryKey } from '@tanstack/react-query';
 import type { LiveEvent, LiveEventType } from '../domain/wire/live';
-import { INBOX_KEY } from './queries';
+import { invalidations } from './invalidations';
+import { queryKeys as k } from './queryKeys';
 
-type Key = readonly unknown[];
 type Of<T extends LiveEventType> = Extract<LiveEvent, { type: T }>;
 
 /**
- * The query keys each live event marks stale: exactly those whose data it changes. A key marks
- * every key that begins with it (["conversation"] is every conversation).
+ * The keys each event of the live channel marks stale: exactly those whose data it changes,
+ * the same as the action that caused it would mark on the phone that made it.
  */
-export const LIVE_INVALIDATIONS: { [T in LiveEventType]: (event: Of<T>) => Key[] } = {
-  opened: (e) => [INBOX_KEY, ['myTopics'], e.kind === 'group' ? ['topics'] : ['people']],
-  message: () => [INBOX_KEY],
-  read: () => [INBOX_KEY],
-  meetup: (e) => [['meetup', e.meetupId], ['conversation', e.conversationId], INBOX_KEY],
-  member: (e) => [['conversation', e.conversationId], INBOX_KEY],
-  ended: (e) => [['conversation', e.conversationId], INBOX_KEY],
-  topic: (e) => [['topics'], ['myTopics'], ['topicLink', e.topicId]],
-  me: () => [['topics'], ['people']],
-  blocked: () => [['blocked'], ['people'], ['conversation'], INBOX_KEY],
+export const LIVE_INVALIDATIONS: { [T in LiveEventType]: (event: Of<T>) => readonly QueryKey[] } = {
+  opened: (e) => [...invalidations.conversationOpened(), k.myTopics(), e.kind === 'group' ? k.allTopics() : k.people()],
+  message: () => [k.inbox()],
+  read: () => [k.inbox()],
+  meetup: (e) => invalidations.meetupEvent(e.conversationId, e.meetupId),
+  member: (e) => [k.conversation(e.conversationId), k.inbox()],
+  ended: (e) => [k.conversation(e.conversationId), k.inbox()],
+  topic: (e) => [k.allTopics(), k.myTopics(), k.topicLink(e.topicId)],
+  me: () => invalidations.profileSaved(),
+  blocked: () => invalidations.block(),
 };
 
-export function liveInvalidations(event: LiveEvent): Key[] {
-  return (LIVE_INVALIDATIONS[event.type] as (event: LiveEvent) => Key[])(event);
+export function liveInvalidations(event: LiveEvent): readonly QueryKey[] {
+  return (LIVE_INVALIDATIONS[event.type] as (event: LiveEvent) => readonly QueryKey[])(event);
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { ConversationDetail } from '../domain/conversation';
+import type { ConversationDetail } from '../domain/wire/records';
 import type { Message } from '../domain/timeline';
 import { screenReader } from '../platform/testing/screenReader';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
@@ -17,6 +17,8 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
   useLocalSearchParams: () => ({ id: 'c1' }),
   useRouter: () => mockRouter,
+  useNavigation: () => ({ getState: () => undefined, dispatch: jest.fn() }),
+  useRoute: () => ({ key: 'chat-c1' }),
 }));
 jest.mock('../client/api', () => ({ api: { get: jest.fn() } }));
 jest.mock('../platform/screenReader', () => require('../platform/testing/screenReader'));

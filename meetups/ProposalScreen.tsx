@@ -2,7 +2,9 @@ import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { queryKeys } from '../client/queries';
 import { friendlyError } from '../client/friendlyError';
 import { dateLocale, t } from '../client/i18n/i18n';
 import { venueLabel } from '../client/i18n/labels';
@@ -10,6 +12,7 @@ import { messageTime } from '../client/i18n/timeWords';
 import { slotLabel } from '../client/i18n/words';
 import { meetupDays, meetupSlotAt, meetupTimes, suggestMeetupSlots } from '../domain/meetupSlots';
 import { MEETUP_REPEATS, VENUE_KINDS, type MeetupRepeat, type VenueKind } from '../domain/vocabulary';
+import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';
@@ -82,7 +85,7 @@ export function ProposalScreen() {
   }, []);
 
   // Whatever the chat has cached, followed as it arrives; never fetched from here.
-  const cached = useQuery<{ kind?: unknown }>({ queryKey: ['conversation', conversationId], queryFn: skipToken });
+  const cached = useQuery<{ kind?: unknown }>({ queryKey: queryKeys.conversation(conversationId), queryFn: skipToken });
   const isGroup = cached.data?.kind === 'group';
 
   const slot = custom ? (time === null ? null : meetupSlotAt(time)) : (suggestions[chosen] ?? null);
@@ -92,15 +95,18 @@ export function ProposalScreen() {
     setBusy(true);
     setError(null);
     try {
-      await api.post(`/meetups?conversationId=${encodeURIComponent(conversationId)}`, {
-        startsAt: slot.startsAt,
-        endsAt: slot.endsAt,
-        venueKind,
-        venueNote: venueNote.trim(),
-        repeat,
-        guestsWelcome: isGroup && guestsWelcome,
+      await calls.proposeMeetup({
+        query: { conversationId },
+        body: {
+          startsAt: slot.startsAt,
+          endsAt: slot.endsAt,
+          venueKind,
+          venueNote: venueNote.trim(),
+          repeat,
+          guestsWelcome: isGroup && guestsWelcome,
+        },
       });
-      await queryClient.invalidateQueries({ queryKey: ['conversation', conversationId] });
+      await invalidate(queryClient, invalidations.meetupProposed(conversationId));
       if (!mounted.current) return;
       if (router.canGoBack()) router.back();
       else router.replace(`/chat/${encodeURIComponent(conversationId)}`);
@@ -229,6 +235,9 @@ export function ProposalScreen() {
         <T variant="small" muted>
           {safetyLine()}
         </T>
+      </FormScreen>
+      {/* The action and its error stay in view however long the form grows. */}
+      <ActionBar>
         <ErrorText>{error}</ErrorText>
         <Button
           label={t('Propose this meetup', 'Proposer cette rencontre')}
@@ -236,7 +245,7 @@ export function ProposalScreen() {
           disabled={slot === null}
           onPress={() => void propose()}
         />
-      </FormScreen>
+      </ActionBar>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { openLiveSocket } from '../client/api';
+import { openLiveSocket, socketSignedOut } from '../client/api';
+import { invalidate } from '../client/invalidations';
 import { liveInvalidations } from '../client/liveInvalidations';
-import { INBOX_KEY } from '../client/queries';
+import { queryKeys } from '../client/queryKeys';
 import { appState } from '../platform/appState';
 import { isIn } from './guard';
 import { createLiveChannel, type LiveChannel, type LiveSocket } from './liveChannel';
@@ -31,12 +32,13 @@ export function LiveChannelProvider({ children }: { children: ReactNode }) {
       timers,
       appState,
       onEvent(event) {
-        for (const key of liveInvalidations(event)) void queryClient.invalidateQueries({ queryKey: [...key] });
+        void invalidate(queryClient, liveInvalidations(event));
         // Changed on another phone: this one's `me` follows; a failure waits for the next load.
         if (event.type === 'me') authRef.current.refresh().catch(() => undefined);
       },
-      onReconnected: () => void queryClient.invalidateQueries({ queryKey: [...INBOX_KEY] }),
-      onSignedOut: () => void authRef.current.forgetSession(),
+      onReconnected: () => void queryClient.invalidateQueries({ queryKey: queryKeys.inbox() }),
+      // As for a 401: forgotten unless a newer session took its place meanwhile.
+      onSignedOut: (socket) => socketSignedOut(socket),
     });
     setChannel(made);
     return () => made.stop();

@@ -1,11 +1,8 @@
 import { parseLiveFrame, type LiveEvent } from '../domain/wire/live';
+import { PING_FRAME, PING_MS, PONG_FRAME, reconnectDelay, SIGNED_OUT_CLOSE_CODE, SILENCE_MS } from '../domain/wire/socket';
 
-// The same rhythm as a chat's socket: a ping every 25 s, a silent socket dropped after 60 s,
-// reconnections after 2, 4, 8 and then 15 s.
-export const LIVE_PING_MS = 25_000;
-export const LIVE_SILENCE_MS = 60_000;
-export const LIVE_SIGNED_OUT_CLOSE_CODE = 4401;
-export const liveReconnectDelay = (failures: number) => Math.min(1000 * 2 ** failures, 15_000);
+// The same rhythm as a chat's socket.
+export const LIVE_PING_MS = PING_MS;
 
 export interface LiveSocket {
   send(data: string): void;
@@ -32,8 +29,8 @@ export interface LiveDeps {
   onEvent(event: LiveEvent): void;
   /** A socket opened again after a gap: what was missed is refetched, not replayed. */
   onReconnected(): void;
-  /** The service ended this session: forget it at once. */
-  onSignedOut(): void;
+  /** The service ended the session this socket was opened with: forget it at once. */
+  onSignedOut(socket: LiveSocket): void;
 }
 
 /**
@@ -71,7 +68,7 @@ export function liveStep(status: LiveStatus, input: Input, foreground: boolean):
       return status === 'connecting' ? { status: 'live', effects: [] } : stay;
     case 'closed':
       if (status !== 'connecting' && status !== 'live') return stay;
-      if (input.code === LIVE_SIGNED_OUT_CLOSE_CODE) return { status: 'ended', effects: ['drop', 'signedOut'] };
+      if (input.code === SIGNED_OUT_CLOSE_CODE) return { status: 'ended', effects: ['drop', 'signedOut'] };
       return { status: 'waiting', effects: ['drop', 'schedule'] };
     case 'silent':
       return status === 'live' || status === 'connecting' ? { status: 'waiting', effects: ['drop', 'schedule'] } : stay;
@@ -111,15 +108,16 @@ export function createLiveChannel(deps: LiveDeps): LiveChannel {
   });
 
   function apply(input: Input): void {
+    const closing = socket;
     const next = liveStep(status, input, foreground);
     const changed = next.status !== status;
     status = next.status;
-    for (const effect of next.effects) run(effect);
+    for (const effect of next.effects) run(effect, closing);
     if (input.kind === 'in' && !input.in) everOpened = false;
     if (changed) for (const listener of [...listeners]) listener();
   }
 
-  function run(effect: Effect): void {
+  function run(effect: Effect, closing: LiveSocket | null): void {
     switch (effect) {
       case 'connect':
         connect();
@@ -132,10 +130,10 @@ export function createLiveChannel(deps: LiveDeps): LiveChannel {
         retryTimer = timers.setTimeout(() => {
           retryTimer = null;
           apply({ kind: 'retry' });
-        }, liveReconnectDelay(failures));
+        }, reconnectDelay(failures));
         return;
       case 'signedOut':
-        deps.onSignedOut();
+        if (closing) deps.onSignedOut(closing);
         return;
     }
   }
@@ -157,9 +155,9 @@ export function createLiveChannel(deps: LiveDeps): LiveChannel {
       lastHeard = deps.now();
       heartbeat = timers.setInterval(() => {
         if (socket !== opened) return;
-        if (deps.now() - lastHeard > LIVE_SILENCE_MS) return apply({ kind: 'silent' });
+        if (deps.now() - lastHeard > SILENCE_MS) return apply({ kind: 'silent' });
         try {
-          opened.send('ping');
+          opened.send(PING_FRAME);
         } catch {
           apply({ kind: 'silent' });
         }
@@ -171,7 +169,7 @@ export function createLiveChannel(deps: LiveDeps): LiveChannel {
     opened.onmessage = (message) => {
       if (socket !== opened) return;
       lastHeard = deps.now();
-      if (typeof message.data !== 'string' || message.data === 'pong') return;
+      if (typeof message.data !== 'string' || message.data === PONG_FRAME) return;
       const event = parseLiveFrame(message.data);
       if (!event) return;
       deps.onEvent(event);

@@ -11,7 +11,7 @@ import type { LiveChannel } from '../shell/liveChannel';
 import { LiveContext } from '../shell/liveContext';
 import { fakeSession } from '../shell/testing/fakeAuth';
 import { DeckScreen } from './DeckScreen';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 
 const focus = { again: () => undefined as void };
 jest.mock('expo-router', () => ({

@@ -1,10 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { api, openConversationSocket } from '../../client/api';
-import type { ConversationSummary } from '../../domain/conversation';
+import { api, openConversationSocket, socketSignedOut } from '../../client/api';
+import type { ConversationSummary } from '../../domain/wire/records';
 import { appState } from '../../platform/appState';
 import { files } from '../../platform/files';
-import { INBOX_KEY } from '../../client/queries';
-import { conversationQuery } from '../chatQueries';
+import { conversationQuery, queryKeys } from '../../client/queries';
 import { createHiddenMessages } from '../hiddenMessages';
 import { ensureDeviceKey, readingKeys, readMessage, sealFor } from '../keyStore';
 import type { ChatDeps, ChatSocket } from './syncEngine';
@@ -36,21 +35,24 @@ export function appChatDeps(queryClient: QueryClient, conversationId: string): C
         return { members: data.members, fetchedAt: state.dataUpdatedAt };
       },
       async fetch() {
-        // A send must fail at once without a connection rather than wait for one, so it can show as failed.
-        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0, retry: false, networkMode: 'always' });
+        // A send must not wait for a connection, so that it can show as failed. The key is the chat's
+        // own, so the fetch keeps the cache's one retry: a single dropped request must not leave the
+        // chat's record failed.
+        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0, networkMode: 'always' });
         return detail.members;
       },
     },
     cache: {
       invalidate: (key) => void queryClient.invalidateQueries({ queryKey: [...key] }),
       markInboxRead() {
-        queryClient.setQueryData<ConversationSummary[]>([...INBOX_KEY], (rows) => {
+        queryClient.setQueryData<ConversationSummary[]>(queryKeys.inbox(), (rows) => {
           if (!Array.isArray(rows)) return rows;
           if (!rows.some((row) => row.id === conversationId && row.unreadCount !== 0)) return rows;
           return rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row));
         });
       },
     },
+    onSignedOut: (socket) => socketSignedOut(socket),
     hidden: hiddenMessages,
   };
 }

@@ -2,12 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../domain/wire/live';
 import { authenticate, type AuthContext } from '../auth/authenticate';
-import { SIGNED_OUT_CLOSE_CODE } from '../ws/hub';
+import { PING_FRAME, PONG_FRAME, SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
 
-// The app pings every 25 s; a channel silent for this long lost its phone without a close.
-const SILENT_SOCKET_MS = 90_000;
 
 const admissions = new WeakMap<FastifyRequest, AuthContext>();
 
@@ -47,7 +45,7 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
       let silence: ReturnType<typeof setTimeout> | undefined;
       const heard = () => {
         clearTimeout(silence);
-        silence = setTimeout(() => socket.terminate(), SILENT_SOCKET_MS);
+        silence = setTimeout(() => socket.terminate(), SERVICE_SILENCE_MS);
         (silence as { unref?: () => void }).unref?.();
       };
       heard();
@@ -57,7 +55,7 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
       });
       socket.on('message', (data, isBinary) => {
         heard();
-        if (!isBinary && data.toString() === 'ping') socket.send('pong');
+        if (!isBinary && data.toString() === PING_FRAME) socket.send(PONG_FRAME);
       });
       // The session may have ended between the admission and joining the hub.
       app.store.db

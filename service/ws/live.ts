@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LiveEvent } from '../../domain/wire/live';
 import { blockPairs, currentMemberIds } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import type { MessageRow } from '../store/messages';
 
 /**
@@ -96,6 +95,6 @@ async function membersOtherThan(app: FastifyInstance, conversation: { id: string
 }
 
 async function proposerOf(app: FastifyInstance, meetupId: string): Promise<string | null> {
-  const row = await meetupDb(app.store.db).selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
+  const row = await app.store.db.selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
   return row?.proposed_by ?? null;
 }
