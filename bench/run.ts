@@ -9,6 +9,7 @@ const suites: Suite[] = [
   { name: 'timeline', run: async () => (await import('./timeline.bench')).benchTimeline() },
   { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
   { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
+  { name: 'deckTopics', run: async () => (await import('./deckTopics.bench')).benchDeckTopics() },
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
   { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
   { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },

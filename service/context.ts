@@ -29,6 +29,8 @@ declare module 'fastify' {
     limits: Limits;
     /** Ended sessions, for whoever holds their live sockets. */
     sessionEvents: SessionEvents;
+    /** What the simulated neighbours this process starts send in QUIET_HEADER. */
+    quietMark: string;
     /** BASE_URL, or the address this server listens on. */
     publicUrl(): string;
     /** Readings that requests arriving together share, by what they read. */

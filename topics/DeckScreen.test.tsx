@@ -192,10 +192,21 @@ test('a stance and then a pass before the timer: the pass carries no stance and 
   post.mockResolvedValue({});
   show();
   await screen.findByLabelText('Topic q. About q');
-  fireEvent.press(screen.getByRole('radio', { name: 'Against' }));
-  await act$('pass', question);
+  // The clock stands still between the stance and the pass, however slow the machine.
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByRole('radio', { name: 'Against' }));
+    await act(async () => {
+      fireEvent(topCard(question), 'accessibilityAction', { nativeEvent: { actionName: 'pass' } });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 50));
   });
   expect(post).toHaveBeenCalledTimes(1);
   expect(post).toHaveBeenCalledWith('/deck/topics/q/swipe', { direction: 'left', stance: null });

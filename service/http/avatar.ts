@@ -4,6 +4,7 @@ import { newId } from '../auth/secrets';
 import { findAvatar, replaceAvatar } from '../store/avatars';
 import { fail } from './errors';
 import { imageType } from './imageType';
+import { spend } from '../rateLimits';
 import { reencodePicture } from './reencode';
 
 const RAW_TYPES = ['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp'];
@@ -23,6 +24,7 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) fail(400, 'invalid_request');
     const type = imageType(bytes);
     if (!type) fail(400, 'invalid_request');
+    await spend(app, 'avatarUploads', auth.userId);
     // Photos carry where they were taken: only the re-encoded pixels are kept.
     const picture = await reencodePicture(bytes, type);
     if (!picture) fail(400, 'invalid_request');

@@ -6,6 +6,7 @@ import { deckTopics, myTopics, submitTopic, topicDetail, topicFor as visibleTopi
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
+import { spend } from '../rateLimits';
 import { viewerOf as viewerFor } from './viewer';
 import { fail, parseBody, parseEmptyBody } from './errors';
 
@@ -82,8 +83,10 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/deck/topics/wording', async (request) => {
-    await viewerOf(request);
+    const viewer = await viewerOf(request);
     const body = parseBody(wordingRequestSchema, request.body);
+    // With a wording model configured, each call goes out to it.
+    await spend(app, 'wordingRequests', viewer.id);
     const wording = await suggestWording(body);
     if (!wording) fail(503, 'wording_unavailable');
     return wording;

@@ -1,13 +1,31 @@
+import { randomBytes } from 'node:crypto';
+import { x25519 } from '@noble/curves/ed25519.js';
 import type { FastifyInstance } from 'fastify';
+import { fromBase64, toBase64 } from '../../domain/base64';
+import { deviceKeyProven } from '../../domain/deviceProof';
 import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
+import { newId } from '../auth/secrets';
 import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
-import { currentDevices, deletePushToken, keyHeldByOther, publishDeviceKey, retireDeviceEndingSessions, savePushToken } from '../store/devices';
+import {
+  currentDevices,
+  deletePushToken,
+  keyHeldByOther,
+  offerDeviceChallenge,
+  publishDeviceKey,
+  retireDeviceEndingSessions,
+  savePushToken,
+  takeDeviceChallenge,
+} from '../store/devices';
 import { setSessionDeviceKey } from '../store/sessions';
 import { withLock } from '../store/locks';
 import { fail, notFound, parseBody } from './errors';
 import { spend } from '../rateLimits';
+
+const CHALLENGE_TTL_MS = 5 * 60_000;
+// Enough for every tab of one browser loading at once.
+const OPEN_CHALLENGES_PER_SESSION = 10;
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
@@ -15,10 +33,26 @@ export const MAX_CURRENT_DEVICES = 5;
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
+  // A one-time key for the phone to agree a key with: publishing then shows the phone holds its
+  // secret key, so a session cannot pass another phone's public key off as its own.
+  app.post('/me/device-key/challenge', async (request) => {
+    const auth = await requireUser(request);
+    const now = app.clock();
+    const secret = randomBytes(32);
+    const challenge = newId();
+    const offer = { id: challenge, sessionId: auth.sessionId, secret: toBase64(secret), expiresAt: now + CHALLENGE_TTL_MS };
+    if (!(await offerDeviceChallenge(db, offer, now, OPEN_CHALLENGES_PER_SESSION))) fail(429, 'too_many_attempts');
+    return { challenge, key: toBase64(x25519.getPublicKey(secret)) };
+  });
+
   app.post('/me/device-key', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(deviceKeySchema, request.body);
     const now = app.clock();
+    const secret = await takeDeviceChallenge(db, body.challenge, auth.sessionId, now);
+    if (!secret || !deviceKeyProven(fromBase64(secret), body.challenge, body.publicKey, body.proof)) {
+      fail(403, 'key_not_proven');
+    }
     // A key names one person's phone; taking someone else's would put their phone among ours.
     if (await keyHeldByOther(db, body.publicKey, auth.userId)) fail(409, 'key_in_use');
     // Under the person's lock, so parallel publishes cannot pass the cap either.
@@ -61,17 +95,20 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     if (!isPushToken(body.token)) fail(400, 'invalid_request');
     await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
-    // A token names one phone; it follows whoever signed in there last.
-    await savePushToken(db, { token: body.token, userId: auth.userId, sessionId: auth.sessionId, platform: body.platform, now });
+    // A token names one phone; it follows whoever signed in there last, and the answer says when
+    // it was taken from someone else (whose withdrawal then finds nothing).
+    const moved = await savePushToken(db, { token: body.token, userId: auth.userId, sessionId: auth.sessionId, platform: body.platform, now });
+    if (moved) request.log.info('push token moved to the person now signed in on its phone');
     // Pushes are written in the phone's language, even before its first deck request.
     await rememberLanguage(app, auth.userId, request.language);
-    return {};
+    return { moved };
   });
 
   app.delete('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
-    await deletePushToken(db, body.token, auth.userId);
+    // Someone else's token, or one already gone: nothing was withdrawn, and the answer says so.
+    if (!(await deletePushToken(db, body.token, auth.userId))) notFound();
     return {};
   });
 }

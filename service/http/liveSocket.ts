@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../domain/wire/live';
 import { authenticate, type AuthContext } from '../auth/authenticate';
-import { PING_FRAME, PONG_FRAME, SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import { SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import { serveFrames } from '../ws/frames';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
 
@@ -12,7 +13,7 @@ const admissions = new WeakMap<FastifyRequest, AuthContext>();
 /**
  * A person's own live channel: small events about their conversations, meetups, topics and
  * account, never message text. Refused with 401 without a session and 429 past the socket caps,
- * which it shares with the conversation sockets. The app only pings; anything else is ignored.
+ * which it shares with the conversation sockets.
  */
 export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void {
   app.get(
@@ -53,10 +54,8 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
         clearTimeout(silence);
         leave();
       });
-      socket.on('message', (data, isBinary) => {
-        heard();
-        if (!isBinary && data.toString() === PING_FRAME) socket.send(PONG_FRAME);
-      });
+      // The app only pings; other frames pass the same guards and are then ignored.
+      serveFrames(socket, { heard, handle: async () => undefined, failed: () => undefined });
       // The session may have ended between the admission and joining the hub.
       app.store.db
         .selectFrom('sessions')

@@ -82,6 +82,34 @@ export async function visibleTopics(db: Kysely<Database>, viewer: Viewer): Promi
     .execute();
 }
 
+/**
+ * The visible topics that could rank above a topic in none of the viewer's fields with nobody
+ * waiting nearby: the viewer's own suggestions, starters when `starters`, topics tagged with one of
+ * `fields` (a superset: the tags are matched as text), and topics someone in the city waits on.
+ */
+export async function deckCandidateTopics(db: Kysely<Database>, viewer: Viewer, fields: readonly string[], starters: boolean): Promise<TopicRow[]> {
+  return db
+    .selectFrom('topics')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', 'approved'), eb.or([eb('city_id', 'is', null), eb('city_id', '=', viewer.cityId)])]),
+        eb.and([eb('status', '=', 'pending'), eb('submitted_by', '=', viewer.id)]),
+      ]),
+    )
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'pending'),
+        ...(starters ? [eb('starter', 'is not', null)] : []),
+        ...fields.map((field) => eb('field_tags', 'like', `%${JSON.stringify(field)}%`)),
+        eb('id', 'in', waitingQuery(db, viewer.cityId).select('s.topic_id').where('s.user_id', '!=', viewer.id)),
+      ]),
+    )
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
 export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGroup): boolean {
   const fields = FIELD_GROUPS.find((g) => g.id === group)?.fields ?? [];
   return parseList(topic.field_tags).some((tag) => (fields as readonly string[]).includes(tag));

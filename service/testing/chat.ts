@@ -14,7 +14,7 @@ export interface Chatter extends Person {
 /** A signed-up person whose published device key is a real key pair, so they can seal and open. */
 export async function chatter(server: Pick<TestServer, 'url'>, name = 'Alex'): Promise<Chatter> {
   const keys = generateDeviceKey(random);
-  const person = await signUp(server, { deviceKey: keys.publicKey, onboarding: { displayName: name } });
+  const person = await signUp(server, { deviceKey: keys, onboarding: { displayName: name } });
   return { ...person, keys };
 }
 

@@ -47,6 +47,8 @@ const TEST_LIMITS: Partial<Limits> = {
   messagesPerMinute: 100_000,
   meetupProposalsPerHour: 100_000,
   pushTokensPerHour: 100_000,
+  avatarUploadsPerHour: 100_000,
+  wordingRequestsPerHour: 100_000,
   socketsPerSession: 100_000,
   socketsPerPerson: 100_000,
 };

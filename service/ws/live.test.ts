@@ -1,7 +1,7 @@
 import { LIVE_PATH, liveEventSchema, type LiveEvent } from '../../domain/wire/live';
 import { pushOutbox } from '../push/push';
 import { chatter, conversationOf, sealFor, TestSocket, type Chatter } from '../testing/chat';
-import { client, signIn } from '../testing/client';
+import { client, newDeviceKey, publishDeviceKey, signIn } from '../testing/client';
 import { proposal } from '../testing/meetupPeople';
 import { startTestServer, type TestServer } from '../testing/server';
 import { member, type Member } from '../testing/topicPeople';
@@ -221,10 +221,10 @@ describe('the channel itself', () => {
     const third = await signIn(server, ann.email);
     const other = await openLive(server, third.token);
     // Retiring any phone ends every other session, this one's included.
-    const thirdKey = (await client(server, third.token).post('/me/device-key', { publicKey: 'B'.repeat(43) })).status;
-    expect(thirdKey).toBe(200);
+    const thirdPhone = newDeviceKey();
+    expect((await publishDeviceKey(server, third.token, thirdPhone)).status).toBe(200);
     expect(
-      (await client(server, ann.token).post('/me/devices/retire', { publicKey: 'B'.repeat(43), thisDevice: ann.keys.publicKey })).status,
+      (await client(server, ann.token).post('/me/devices/retire', { publicKey: thirdPhone.publicKey, thisDevice: ann.keys.publicKey })).status,
     ).toBe(200);
     expect(await other.closed()).toBe(4401);
   });

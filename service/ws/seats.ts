@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addLiveSocket, removeLiveSockets, touchLiveSockets } from '../store/limits';
+import { removeLiveSockets, takeLiveSocket, touchLiveSockets } from '../store/limits';
 
 // A process refreshes its sockets' records this often; records older than STALE_MS belong to a
 // process that stopped without saying so, and no longer count.
@@ -42,12 +42,10 @@ export class SocketSeats {
   async take(userId: string, sessionId: string, kind: 'chat' | 'live' = 'chat'): Promise<string | null> {
     const id = `${kind === 'live' ? LIVE_SEAT_PREFIX : ''}${randomBytes(12).toString('base64url')}`;
     const now = this.app.clock();
-    const held = await addLiveSocket(this.app.store.db, { id, userId, sessionId, process: this.process }, now, now - STALE_MS);
     const { socketsPerSession, socketsPerPerson } = this.app.limits;
-    if (held.session > socketsPerSession || held.person > socketsPerPerson) {
-      await this.release(id);
-      return null;
-    }
+    const caps = { session: socketsPerSession, person: socketsPerPerson };
+    const taken = await takeLiveSocket(this.app.store, { id, userId, sessionId, process: this.process }, now, now - STALE_MS, caps);
+    if (!taken) return null;
     return id;
   }
 
