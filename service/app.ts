@@ -83,6 +83,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
 
   app.decorate('readingsInFlight', new Map());
+  app.decorate('checkAnswers', deps.checkAnswers ?? false);
   app.decorateRequest('language', 'en');
   app.addHook('onRequest', async (request) => {
     request.language = languageOf(request.headers['accept-language']);

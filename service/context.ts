@@ -18,6 +18,8 @@ export interface AppDeps {
   pushClient?: PushClient | null;
   /** Milliseconds before the first retry of a failed push request (tests shorten it). */
   pushRetryMs?: number;
+  /** Checks every answer of the shared route table against its schema (the test suites turn it on). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -35,6 +37,8 @@ declare module 'fastify' {
     publicUrl(): string;
     /** Readings that requests arriving together share, by what they read. */
     readingsInFlight: Map<string, Promise<unknown>>;
+    /** Answers that differ from their route's schema are turned into 500 "answer_mismatch". */
+    checkAnswers: boolean;
   }
   interface FastifyRequest {
     /** The caller's language, from Accept-Language, read once when the request arrives. */

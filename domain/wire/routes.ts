@@ -65,6 +65,8 @@ export type RouteDef = {
   signedIn: boolean;
   /** The body is raw bytes, not JSON (the profile photo). */
   rawBody?: true;
+  /** The status of a success, when not 200. */
+  status?: number;
 };
 
 /** Failures any route may give: a refused body or query, a rate limit, an unexpected fault. */
@@ -79,11 +81,10 @@ export const muteBodySchema = z.object({ muted: z.boolean() });
 const seq = z.string().regex(/^[0-9]{1,15}$/);
 const messageRef = z.string().max(64);
 
-/** At most one of before, after or around; reporting only with around. */
+/** At most one of before, after or around; reporting is read only with around. */
 export const messagesQuerySchema = z
   .object({ before: seq.optional(), after: seq.optional(), around: messageRef.optional(), reporting: messageRef.optional() })
-  .refine((q) => [q.before, q.after, q.around].filter((v) => v !== undefined).length <= 1)
-  .refine((q) => q.reporting === undefined || q.around !== undefined);
+  .refine((q) => [q.before, q.after, q.around].filter((v) => v !== undefined).length <= 1);
 
 export const deckQuerySchema = z.object({ group: z.enum(FIELD_GROUP_IDS as readonly [string, ...string[]]).optional() });
 export const proposalQuerySchema = z.object({ conversationId: z.string().min(1) });
@@ -299,7 +300,14 @@ export const routes = {
 
   // The app itself
   appVersion: get({ path: '/app/version', answer: appVersionSchema, errors: [], signedIn: false }),
-  clientError: post({ path: '/client-errors', body: clientErrorSchema, answer: emptyAnswerSchema, errors: [], signedIn: false }),
+  clientError: post({
+    path: '/client-errors',
+    body: clientErrorSchema,
+    answer: emptyAnswerSchema,
+    errors: [],
+    signedIn: false,
+    status: 202,
+  }),
 } as const;
 
 export type Routes = typeof routes;

@@ -1,5 +1,7 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import { authStartSchema, authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
+import { authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
 import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
 import { fromThisMachine } from './loopback';
@@ -24,8 +26,8 @@ function refuseClosed(user: UserRow | undefined): void {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
-  app.post('/auth/start', async (request) => {
-    const body = parseBody(authStartSchema, request.body);
+  serve(app, routes.authStart, async (request, input) => {
+    const body = input.body();
     const now = app.clock();
     const limits = app.limits;
     const since = now - limits.startWindowMs;
@@ -67,7 +69,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return showCode ? { ok: true, devCode: code } : { ok: true };
   });
 
-  app.post('/auth/verify', async (request) => {
+  serve(app, routes.authVerify, async (request) => {
     const raw = request.body;
     const byLink = typeof raw === 'object' && raw !== null && 'token' in raw;
     const body = byLink ? parseBody(authVerifyLinkSchema, raw) : parseBody(authVerifyCodeSchema, raw);
@@ -133,7 +135,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { token, me: await loadMe(db, user.id, now, app.publicUrl()) };
   }
 
-  app.post('/auth/logout', async (request) => {
+  serve(app, routes.logout, async (request) => {
     const auth = await requireUser(request);
     await deleteSession(db, auth.sessionId);
     await app.sessionEvents.ended({ userId: auth.userId, sessionIds: [auth.sessionId] });

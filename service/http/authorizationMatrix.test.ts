@@ -378,6 +378,7 @@ const ROWS: Row[] = [
   { method: 'GET', route: '/t/:id', params: (s) => ({ id: s.topic }), expected: PUBLIC(200) },
   ...['/terms', '/conditions', '/privacy', '/confidentialite', '/safety', '/securite'].map((route) => ({ method: 'GET', route, expected: PUBLIC(200) })),
   { method: 'GET', route: '/dev/outbox', expected: PUBLIC(200) },
+  { method: 'GET', route: '/openapi.json', expected: PUBLIC(200) },
 ];
 
 // Bookkeeping that any request may touch, refused or not: counters, attempts, socket records, the

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { x25519 } from '@noble/curves/ed25519.js';
 import type { FastifyInstance } from 'fastify';
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import { fromBase64, toBase64 } from '../../domain/base64';
 import { deviceKeyProven } from '../../domain/deviceProof';
-import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
 import { rememberLanguage } from '../push/push';
@@ -20,7 +21,7 @@ import {
 } from '../store/devices';
 import { setSessionDeviceKey } from '../store/sessions';
 import { withLock } from '../store/locks';
-import { fail, notFound, parseBody } from './errors';
+import { fail, notFound } from './errors';
 import { spend } from '../rateLimits';
 
 const CHALLENGE_TTL_MS = 5 * 60_000;
@@ -35,7 +36,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
 
   // A one-time key for the phone to agree a key with: publishing then shows the phone holds its
   // secret key, so a session cannot pass another phone's public key off as its own.
-  app.post('/me/device-key/challenge', async (request) => {
+  serve(app, routes.deviceKeyChallenge, async (request) => {
     const auth = await requireUser(request);
     const now = app.clock();
     const secret = randomBytes(32);
@@ -45,9 +46,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return { challenge, key: toBase64(x25519.getPublicKey(secret)) };
   });
 
-  app.post('/me/device-key', async (request) => {
+  serve(app, routes.deviceKey, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(deviceKeySchema, request.body);
+    const body = input.body();
     const now = app.clock();
     const secret = await takeDeviceChallenge(db, body.challenge, auth.sessionId, now);
     if (!secret || !deviceKeyProven(fromBase64(secret), body.challenge, body.publicKey, body.proof)) {
@@ -68,15 +69,15 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.get('/me/devices', async (request) => {
+  serve(app, routes.devices, async (request) => {
     const auth = await requireUser(request);
     const rows = await currentDevices(db, auth.userId);
     return rows.map((row) => ({ publicKey: row.public_key, lastOpenedAt: row.last_opened_at }));
   });
 
-  app.post('/me/devices/retire', async (request) => {
+  serve(app, routes.retireDevice, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(retireDeviceSchema, request.body);
+    const body = input.body();
     // The asking phone must be this session's own current phone, and cannot retire itself.
     if (body.publicKey === body.thisDevice || body.thisDevice !== auth.deviceKey) fail(400, 'invalid_request');
     const own = await currentDevices(db, auth.userId);
@@ -88,9 +89,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post('/me/push-token', async (request) => {
+  serve(app, routes.pushToken, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(pushTokenSchema, request.body);
+    const body = input.body();
     // Anything else could never be delivered to, and would fail every push it is part of.
     if (!isPushToken(body.token)) fail(400, 'invalid_request');
     await spend(app, 'pushTokens', auth.userId);
@@ -104,9 +105,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return { moved };
   });
 
-  app.delete('/me/push-token', async (request) => {
+  serve(app, routes.withdrawPushToken, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(pushTokenSchema, request.body);
+    const body = input.body();
     // Someone else's token, or one already gone: nothing was withdrawn, and the answer says so.
     if (!(await deletePushToken(db, body.token, auth.userId))) notFound();
     return {};

@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { openApiDocument } from '../../domain/wire/openapi';
 import { devMailer } from '../mail/mailer';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
@@ -195,6 +196,12 @@ describe('pages', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.at(-1)).toMatchObject({ to: 'host@example.com' });
   });
+
+  test('a development service serves its interface document', async () => {
+    const answer = await call(server, 'GET', '/openapi.json');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(openApiDocument());
+  });
 });
 
 test('in production there is no outbox and no code in the answer, and links use BASE_URL', async () => {
@@ -211,6 +218,7 @@ test('in production there is no outbox and no code in the answer, and links use 
     expect(started.headers.get('strict-transport-security')).toMatch(/max-age=\d+/);
     expect(started.headers.get('content-security-policy')).toContain('upgrade-insecure-requests');
     expect(await call(server, 'GET', '/dev/outbox')).toMatchObject({ status: 404 });
+    expect(await call(server, 'GET', '/openapi.json')).toMatchObject({ status: 404 });
     expect(mailer.outbox()[0].text).toContain('https://tissemot.example/auth/link?token=');
   } finally {
     await server.close();

@@ -6,6 +6,7 @@ import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, 
 import { parseList } from './me';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
+import type { Topic } from '../../domain/wire/records';
 
 export type TopicRow = Selectable<TopicsTable>;
 export type Language = 'en' | 'fr';
@@ -218,14 +219,8 @@ async function stanceCounts(db: Kysely<Database>, cityId: string, topicIds: read
 }
 
 /** The topic record every screen reads, plus what the shared rules read. */
-export interface TopicRecord extends OpenerTopic {
-  id: string;
+export interface TopicRecord extends Topic, OpenerTopic {
   title: string;
-  blurb: string;
-  kind: 'interest' | 'question';
-  fieldTags: string[];
-  nearbyCount: number;
-  pending: boolean;
   meetupsHeld: number;
   lean: LeanSummary | null;
   outcomes: OutcomeSummary | null;

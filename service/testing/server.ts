@@ -117,6 +117,8 @@ async function serve(database: Database, options: TestServerOptions, ownsDatabas
       mailer: options.mailer,
       pushClient: options.pushClient,
       pushRetryMs: 10,
+      // A drift between an answer and its schema in the shared table fails the test that sees it.
+      checkAnswers: true,
       limits: { ...TEST_LIMITS, ...config.limits, ...options.limits },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

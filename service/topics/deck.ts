@@ -24,6 +24,7 @@ import {
   type TopicRow,
   type Viewer,
 } from '../store/topics';
+import type { MyTopicRow, MyTopics, TopicLink } from '../../domain/wire/records';
 
 /** Suggestions one person may send per day. */
 export const SUBMISSIONS_PER_DAY = 5;
@@ -71,7 +72,7 @@ export async function deckTopics(
 }
 
 /** The topics the viewer joined and passed, newest first. */
-export async function myTopics(app: FastifyInstance, viewer: Viewer, language: Language) {
+export async function myTopics(app: FastifyInstance, viewer: Viewer, language: Language): Promise<MyTopics> {
   const { db } = app.store;
   const rows = await swipesWithTopics(db, viewer.id);
   const groups = await groupsOn(
@@ -79,7 +80,7 @@ export async function myTopics(app: FastifyInstance, viewer: Viewer, language: L
     viewer.id,
     rows.filter((r) => r.direction === 'right').map((r) => r.id),
   );
-  const entry = (r: (typeof rows)[number]) => ({
+  const entry = (r: (typeof rows)[number]): MyTopicRow => ({
     id: r.id,
     title: language === 'fr' && r.title_fr ? r.title_fr : r.title,
     kind: r.kind,
@@ -94,7 +95,7 @@ export async function myTopics(app: FastifyInstance, viewer: Viewer, language: L
 }
 
 /** One topic with where the viewer stands on it. */
-export async function topicDetail(app: FastifyInstance, viewer: Viewer, topic: TopicRow, language: Language) {
+export async function topicDetail(app: FastifyInstance, viewer: Viewer, topic: TopicRow, language: Language): Promise<TopicLink> {
   const { db } = app.store;
   const [record] = await topicRecords(db, viewer, [topic], language);
   const swipe = await swipeOn(db, viewer.id, topic.id);
