@@ -7,6 +7,7 @@ import { displayName } from '../store/profiles';
 import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
 import { refuseIfKnown, spend } from '../rateLimits';
+import { tellMessage } from '../ws/live';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -63,6 +64,7 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
+    await tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );

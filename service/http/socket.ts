@@ -6,6 +6,7 @@ import { accessFor } from '../store/conversations';
 import { GONE_CLOSE_CODE, SERVICE_SILENCE_MS } from '../../domain/wire/socket';
 import { serveFrames } from '../ws/frames';
 import { SocketSeats } from '../ws/seats';
+import { liveSocketRoute } from './liveSocket';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
 import { sendMessage } from '../conversations/send';
@@ -38,6 +39,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   app.decorateRequest('socketAdmission', null);
   app.addHook('onReady', async () => seats.start());
   app.addHook('onClose', async () => seats.stop());
+  liveSocketRoute(app, seats);
 
   app.get<WithId>(
     '/conversations/:id/ws',

@@ -9,6 +9,7 @@ import { withLock } from '../store/locks';
 import { asGroupSize, asStance, groupsOn, waitingQuery, type TopicRow, type Viewer } from '../store/topics';
 import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
+import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
 
 export interface JoinOutcome {
@@ -58,7 +59,15 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
 
   if (formed) {
     const others = formed.memberIds.filter((id) => id !== viewer.id);
+    const title = topic.title;
+    await tell(
+      app,
+      formed.memberIds,
+      { type: 'opened', conversationId: formed.conversationId, kind: 'group', topicId: topic.id, title, titleFr: topic.title_fr ?? title },
+      viewer.sessionId,
+    );
     await sendPush(app, others, {
+      skipLivePhones: true,
       channel: 'groups',
       title: { en: 'Your group is open', fr: 'Votre groupe est ouvert' },
       body: { en: topic.title, fr: topic.title_fr ?? topic.title },
