@@ -85,6 +85,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
 
   app.decorate('messageWriter', new MessageWriter(deps.store.db));
   app.decorate('readingsInFlight', new Map());
+  app.decorate('knownRefusals', new Map());
   app.decorate('pushDeliveries', []);
   app.decorate('checkAnswers', deps.checkAnswers ?? false);
   app.decorateRequest('language', 'en');

@@ -40,6 +40,8 @@ declare module 'fastify' {
     messageWriter: MessageWriter;
     /** Readings that requests arriving together share, by what they read. */
     readingsInFlight: Map<string, Promise<unknown>>;
+    /** Until when each person's rated action is known to be refused, by "action:userId". */
+    knownRefusals: Map<string, number>;
     /** Answers that differ from their route's schema are turned into 500 "answer_mismatch". */
     checkAnswers: boolean;
   }

@@ -8,8 +8,12 @@ import { serveFrames } from '../ws/frames';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
 
-
-const admissions = new WeakMap<FastifyRequest, AuthContext>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who the live channel's upgrade admitted, for the socket that follows. */
+    liveAdmission: AuthContext | null;
+  }
+}
 
 /**
  * A person's own live channel: small events about their conversations, meetups, topics and
@@ -17,6 +21,7 @@ const admissions = new WeakMap<FastifyRequest, AuthContext>();
  * which it shares with the conversation sockets.
  */
 export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void {
+  app.decorateRequest('liveAdmission', null);
   app.get(
     LIVE_PATH,
     {
@@ -29,11 +34,11 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
         request.raw.socket.once('close', () => {
           seats.release(seat).catch((error: unknown) => request.log.warn({ err: error }, 'socket record not removed'));
         });
-        admissions.set(request, auth);
+        request.liveAdmission = auth;
       },
     },
     (socket: WebSocket, request: FastifyRequest) => {
-      const auth = admissions.get(request);
+      const auth = request.liveAdmission;
       if (!auth) {
         socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
         return;
