@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 import { setClientInfo } from '../client/api';
 import { languageTag } from '../client/i18n/i18n';
 import { fontsToLoad } from '../kit/fonts';
@@ -37,7 +37,7 @@ export function RootLayout({ keys }: RootLayoutProps) {
   const [fontsLoaded] = useFonts(fontsToLoad);
   if (!fontsLoaded) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
         <AuthProvider keys={keys} push={push}>
           <StatusBar style="auto" />
@@ -46,6 +46,6 @@ export function RootLayout({ keys }: RootLayoutProps) {
           </UpdateGate>
         </AuthProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
