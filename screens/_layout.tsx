@@ -1,4 +1,5 @@
 import type * as KeyStoreModule from '../conversations/keyStore';
+import type * as LiveNoticesModule from '../topics/LiveNotices';
 import { RootLayout } from '../shell/RootLayout';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
@@ -14,6 +15,12 @@ const keys = {
   deleteDeviceKey: (userId: string) => keyStore().deleteDeviceKey(userId),
 };
 
+// The navigator draws the live notices only for someone signed in; their animations load then.
+function Overlay() {
+  const { LiveNotices } = require('../topics/LiveNotices') as typeof LiveNoticesModule;
+  return <LiveNotices />;
+}
+
 export default function Layout() {
-  return <RootLayout keys={keys} />;
+  return <RootLayout keys={keys} overlay={<Overlay />} />;
 }
