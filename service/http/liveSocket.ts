@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../domain/wire/live';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import { sessionExists } from '../store/sessions';
 import { serveFrames } from '../ws/frames';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
@@ -57,13 +58,9 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
       // The app only pings; other frames pass the same guards and are then ignored.
       serveFrames(socket, { heard, handle: async () => undefined, failed: () => undefined });
       // The session may have ended between the admission and joining the hub.
-      app.store.db
-        .selectFrom('sessions')
-        .select('id')
-        .where('id', '=', auth.sessionId)
-        .executeTakeFirst()
-        .then((row) => {
-          if (!row && socket.readyState === socket.OPEN) socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
+      sessionExists(app.store.db, auth.sessionId)
+        .then((exists) => {
+          if (!exists && socket.readyState === socket.OPEN) socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
         })
         .catch(() => undefined);
     },
