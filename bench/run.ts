@@ -16,6 +16,7 @@ const suites: Suite[] = [
   { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },
   { name: 'firstVisit', run: async () => (await import('./firstVisit.bench')).benchFirstVisit() },
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
+  { name: 'live', run: async () => (await import('./live.bench')).benchLive() },
 ];
 
 // A figure that could not be measured (NaN) is a miss, not a pass.

@@ -1,5 +1,6 @@
 // The route table as an OpenAPI document, so another client can be written from it.
 import { z } from 'zod';
+import { LIVE_PATH, liveEventSchema } from './live';
 import { COMMON_ERRORS, CONVERSATION_SOCKET_PATH, SIGNED_IN_ERRORS, routes, type RouteDef } from './routes';
 import {
   CLOSE_CODES,
@@ -121,6 +122,17 @@ export function openApiDocument(): JsonSchema {
       reconnectMs: { base: RECONNECT_BASE_MS, max: RECONNECT_MAX_MS, rule: 'min(base * 2^failures, max)' },
       clientFrames: jsonSchema(sendFrameSchema, 'input'),
       serviceFrames: jsonSchema(serverFrameSchema, 'output'),
+    },
+    // A person's own channel: small events, never message text; the app only pings on it.
+    'x-live-channel': {
+      path: LIVE_PATH,
+      subprotocols: ['tissemot.v1', 'tissemot.bearer.{token}'],
+      closeCodes: {
+        [CLOSE_CODES.signedOut]: 'the session ended: forget it at once, do not reconnect',
+        [CLOSE_CODES.serviceRestart]: 'the service is restarting: reconnect after the usual delay, then refetch',
+      },
+      ping: { frame: PING_FRAME, answer: PONG_FRAME, everyMs: PING_MS },
+      serviceFrames: jsonSchema(liveEventSchema, 'output'),
     },
   };
 }

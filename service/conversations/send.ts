@@ -4,9 +4,10 @@ import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
 import { accessFor, findConversation, isClosed, memberBlockPairs, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
 import { displayName } from '../store/profiles';
-import { messageByClientId, toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
 import { refuseIfKnown, spend } from '../rateLimits';
+import { tellMessage } from '../ws/live';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -52,7 +53,7 @@ export async function sendMessage(
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
-  const { row, created } = await writeMessage(app.store, {
+  const { row, created } = await app.messageWriter.write({
     conversationId,
     senderId: auth.userId,
     senderDevice: body.envelope.from,
@@ -63,6 +64,7 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
+    await tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );

@@ -406,9 +406,9 @@ async function snapshot(server: TestServer): Promise<string> {
 }
 
 /** The socket is no plain request: a refused upgrade answers a status, an admitted one opens. */
-async function socketOutcome(server: TestServer, s: Scene, caller: Caller): Promise<number> {
+async function socketOutcome(server: TestServer, s: Scene, caller: Caller, path = `/conversations/${s.group}/ws`): Promise<number> {
   try {
-    const socket = await TestSocket.open(server, s.group, caller === 'signedOut' ? '' : s.people[caller].token);
+    const socket = await TestSocket.openPath(server, path, caller === 'signedOut' ? '' : s.people[caller].token);
     // A former member's socket opens only to be closed as gone.
     const closed = await Promise.race([socket.closed(1000), new Promise<null>((r) => setTimeout(() => r(null), 300))]);
     socket.close();
@@ -420,6 +420,8 @@ async function socketOutcome(server: TestServer, s: Scene, caller: Caller): Prom
   }
 }
 const SOCKET_EXPECTED = cells(401, 404, 101, 4001, 101, 101);
+// A person's own channel: anyone signed in, about nobody else.
+const LIVE_EXPECTED = cells(401, 101, 101, 101, 101, 101);
 
 function pathOf(row: Row, s: Scene, caller: Caller): string {
   const params = row.params?.(s, caller) ?? {};
@@ -450,7 +452,7 @@ describe('who may call each route', () => {
   afterAll(() => server.close());
 
   test('the table names every route the service declares', () => {
-    const covered = new Set([...ROWS.map((r) => `${r.method} ${r.route}`), 'GET /conversations/:id/ws']);
+    const covered = new Set([...ROWS.map((r) => `${r.method} ${r.route}`), 'GET /conversations/:id/ws', 'GET /me/live']);
     expect(declaredRoutes(server).filter((route) => !covered.has(route))).toEqual([]);
     expect([...covered].filter((route) => !declaredRoutes(server).includes(route))).toEqual([]);
   });
@@ -482,6 +484,13 @@ describe('who may call each route', () => {
     const got = {} as Cells;
     for (const caller of CALLERS) got[caller] = await socketOutcome(server, s, caller);
     expect(got).toEqual(SOCKET_EXPECTED);
+  });
+
+  test('GET /me/live', async () => {
+    const s = await makeScene(server);
+    const got = {} as Cells;
+    for (const caller of CALLERS) got[caller] = await socketOutcome(server, s, caller, '/me/live');
+    expect(got).toEqual(LIVE_EXPECTED);
   });
 
   test('socket frames: each admitted member gets their own echo with its clientId, and nobody else\'s clientId; bad frames get an error and store nothing', async () => {

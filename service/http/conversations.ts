@@ -7,6 +7,7 @@ import { isBlockedEitherWay } from '../store/blocks';
 import { accessFor, markRead, setMuted } from '../store/conversations';
 import { conversationDetail, conversationSummaries, memberProfile } from '../store/conversationViews';
 import { messagePage, toMessage, type PageQuery } from '../store/messages';
+import { tell } from '../ws/live';
 import { serve } from './contract';
 import { fail, notFound } from './errors';
 import { sendMessage, writableConversation } from '../conversations/send';
@@ -67,6 +68,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     const { auth, access } = await openFor(request);
     input.body();
     await markRead(db, request.params.id, auth.userId, Number(access.conversation.last_seq));
+    await tell(app, [auth.userId], { type: 'read', conversationId: request.params.id }, auth.sessionId);
     return {};
   });
 

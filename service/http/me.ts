@@ -7,6 +7,7 @@ import { requireUser } from '../auth/authenticate';
 import { meetupsAfterLeave } from '../meetups/lifecycle';
 import { deleteAccount } from '../store/deleteAccount';
 import { closeSockets } from '../ws/broadcast';
+import { tell, tellLeft } from '../ws/live';
 import { isServedPlace, listLocalities } from '../store/localities';
 import { loadMe } from '../store/me';
 import { saveOnboarding, savePlaceAndProfile } from '../store/profiles';
@@ -27,6 +28,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     for (const conversation of deleted.conversations) {
       try {
         await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
+        await tellLeft(app, conversation, auth.userId);
         await meetupsAfterLeave(app, conversation.id);
       } catch (error) {
         request.log.warn({ err: error }, 'after account deletion');
@@ -51,6 +53,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       { dob: body.dob, cityId: body.cityId, campusId: body.campusId, termsVersion: LEGAL_VERSION, onboardedAt: user?.onboarded_at ?? now, profile: body },
       now,
     );
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
@@ -65,6 +68,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     if (cityId === null ? campusId !== null : !(await isServedPlace(db, cityId, campusId))) fail(400, 'invalid_request');
     const now = app.clock();
     await savePlaceAndProfile(db, auth.userId, { cityId, campusId }, body, now);
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
@@ -72,6 +76,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     const auth = await requireUser(request);
     input.body();
     await acceptTerms(db, auth.userId, LEGAL_VERSION, app.clock());
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 

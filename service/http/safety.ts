@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/authenticate';
 import { block, report } from '../conversations/safety';
 import { blockedPeople, removeBlock } from '../store/blocks';
+import { tell } from '../ws/live';
 
 export async function safetyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
@@ -18,6 +19,7 @@ export async function safetyRoutes(app: FastifyInstance): Promise<void> {
     const auth = await requireUser(request);
     input.body();
     const sharedGroups = await block(app, auth.userId, request.params.userId, request.language);
+    await tell(app, [auth.userId], { type: 'blocked', userId: request.params.userId }, auth.sessionId);
     return { blocked: true, sharedGroups };
   });
 

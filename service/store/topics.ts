@@ -14,6 +14,8 @@ export type Language = 'en' | 'fr';
 /** The caller as the deck and people pages see them. */
 export interface Viewer {
   id: string;
+  /** The phone asking, when known: it hears of its own acts in the answer, not on its live channel. */
+  sessionId?: string;
   cityId: string;
   campusId: string | null;
   age: number | null;

@@ -11,6 +11,7 @@ import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import { sharedTopicIdsWith } from '../store/people';
 import type { Viewer } from '../store/topics';
+import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
 
 export interface PersonSwipeOutcome {
@@ -52,8 +53,7 @@ export async function swipePerson(
   random: () => number = Math.random,
 ): Promise<PersonSwipeOutcome> {
   const now = app.clock();
-  const result = await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = raw;
+  const result = await withLock(app.store, pairKey(viewer.id, targetId), async (trx) => {
     const existing = await trx
       .selectFrom('people_swipes')
       .select(['conversation_id'])
@@ -87,7 +87,7 @@ export async function swipePerson(
       random,
     );
     const conversationId = await openConversation(
-      raw,
+      trx,
       {
         kind: 'direct',
         memberIds: [targetId, viewer.id],
@@ -118,7 +118,10 @@ export async function swipePerson(
   if (result.opened && result.outcome.conversationId) {
     const me = await app.store.db.selectFrom('profiles').select('display_name').where('user_id', '=', viewer.id).executeTakeFirst();
     const name = me?.display_name ?? '';
+    const conversationId = result.outcome.conversationId;
+    await tell(app, [targetId], { type: 'opened', conversationId, kind: 'direct', topicId: null, title: name, titleFr: name });
     await sendPush(app, [targetId], {
+      skipLivePhones: true,
       channel: 'groups',
       title: { en: "It's a match", fr: "C'est un jumelage" },
       body: { en: `You and ${name} both want to talk.`, fr: `${name} et vous voulez en parler.` },
@@ -131,8 +134,7 @@ export async function swipePerson(
 /** Takes back a swipe on a person within the undo window, unless it already made a match. */
 export async function undoPersonSwipe(app: FastifyInstance, viewer: Viewer, targetId: string): Promise<void> {
   const now = app.clock();
-  await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = raw;
+  await withLock(app.store, pairKey(viewer.id, targetId), async (trx) => {
     const row = await trx
       .selectFrom('people_swipes')
       .select(['swiped_at', 'conversation_id'])

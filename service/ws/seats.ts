@@ -5,7 +5,9 @@ import { removeLiveSockets, takeLiveSocket, touchLiveSockets } from '../store/li
 // A process refreshes its sockets' records this often; records older than STALE_MS belong to a
 // process that stopped without saying so, and no longer count.
 const TOUCH_EVERY_MS = 60_000;
-const STALE_MS = 3 * TOUCH_EVERY_MS;
+export const STALE_MS = 3 * TOUCH_EVERY_MS;
+/** Seat ids of live channels start with this (base64url ids never hold a dot). */
+export const LIVE_SEAT_PREFIX = 'live.';
 
 /**
  * Live conversation sockets per session and per person, counted in the database so that the caps
@@ -33,9 +35,12 @@ export class SocketSeats {
     await this.app.store.db.deleteFrom('live_sockets').where('process', '=', this.process).execute();
   }
 
-  /** A seat for one more socket of this session, or null when the session or the person has all theirs. */
-  async take(userId: string, sessionId: string): Promise<string | null> {
-    const id = randomBytes(12).toString('base64url');
+  /**
+   * A seat for one more socket of this session, or null when the session or the person has all
+   * theirs. A live channel's seat is marked, so pushes can tell which phones hold one.
+   */
+  async take(userId: string, sessionId: string, kind: 'chat' | 'live' = 'chat'): Promise<string | null> {
+    const id = `${kind === 'live' ? LIVE_SEAT_PREFIX : ''}${randomBytes(12).toString('base64url')}`;
     const now = this.app.clock();
     const { socketsPerSession, socketsPerPerson } = this.app.limits;
     const caps = { session: socketsPerSession, person: socketsPerPerson };
