@@ -11,6 +11,7 @@ import { T } from '../kit/T';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { Loading } from './Loading';
+import { readingColumn } from '../kit/layout';
 
 export type BlockedPerson = { id: string; displayName: string };
 
@@ -55,7 +56,7 @@ export function Blocked() {
   return (
     <FlatList
       style={[styles.fill, { backgroundColor: theme.paper }]}
-      contentContainerStyle={[padding, styles.list]}
+      contentContainerStyle={[padding, readingColumn, styles.list]}
       data={list.data}
       keyExtractor={(p) => p.id}
       ListHeaderComponent={<ErrorText>{error}</ErrorText>}

@@ -16,6 +16,7 @@ import { registerForPush } from '../shell/push';
 import { useAuth } from '../shell/useAuth';
 import { ensureDeviceKey } from './keyStore';
 import { Loading } from './Loading';
+import { readingColumn } from '../kit/layout';
 
 export type Device = { publicKey: string; lastOpenedAt: number };
 
@@ -81,7 +82,7 @@ export function Phones() {
   return (
     <FlatList
       style={[styles.fill, { backgroundColor: theme.paper }]}
-      contentContainerStyle={[padding, styles.list]}
+      contentContainerStyle={[padding, readingColumn, styles.list]}
       data={thisPhoneFirst(devices.data, thisKey)}
       keyExtractor={(d) => d.publicKey}
       ListHeaderComponent={

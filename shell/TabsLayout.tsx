@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
+import { useWindowClass } from '../kit/layout';
 import { useTheme } from '../kit/useTheme';
 import { holdScreens } from './ScreenHold';
 import { chatsAccessibilityLabel, chatsLabel, tabLabelSize } from './unreadBadge';
@@ -50,12 +51,18 @@ export function TabsLayout() {
   // The stock bar is sized for smaller labels than ours; make room for the icon and one line.
   const labelStyle: LabelStyle = { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
   const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
+  // On a computer's wide window the same tabs stand in a rail at the side, its border inward.
+  const rail = useWindowClass() === 'split';
   return (
     <Tabs
       screenLayout={holdScreens('(tabs)')}
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },
+        tabBarPosition: rail ? 'left' : 'bottom',
+        tabBarLabelPosition: rail ? 'beside-icon' : undefined,
+        tabBarStyle: rail
+          ? { backgroundColor: theme.paper, borderRightColor: theme.line, minWidth: 200 }
+          : { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },
         tabBarActiveTintColor: theme.accent,
         tabBarInactiveTintColor: theme.muted,
         // The label scales with the system, but only up to the cap, so the tab bar does not scale it again.

@@ -17,6 +17,7 @@ import { DeckControls } from './DeckControls';
 import { Flyer } from './Flyer';
 import { refreshed } from './refreshStep';
 import type { TopicLink } from './topic';
+import { readingColumn } from '../kit/layout';
 
 const KEYS = [['topicLink'], ['topics'], ['myTopics'], ['people'], ['inbox']] as const;
 const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
@@ -82,7 +83,7 @@ export function TopicLinkScreen() {
   if (!link.data) {
     const missing = isMissing(link.error);
     return (
-      <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, { paddingBottom: bottom }]}>
+      <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, readingColumn, { paddingBottom: bottom }]}>
         {missing ? (
           <>
             <T variant="title">{t("This topic isn't available", "Ce sujet n'est pas disponible")}</T>
@@ -135,7 +136,7 @@ export function TopicLinkScreen() {
     );
 
   return (
-    <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, { paddingBottom: bottom }]}>
+    <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, readingColumn, { paddingBottom: bottom }]}>
       <View style={styles.flyer}>
         <Flyer topic={topic} full joined={mine === 'joined'} stance={mine === 'joined' ? stance : null} onStance={chooseStance} />
       </View>

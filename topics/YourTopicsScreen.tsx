@@ -17,6 +17,7 @@ import { Dialog } from './Dialog';
 import { stanceLabel } from './flyerText';
 import { refreshed } from './refreshStep';
 import type { MyTopicRow, MyTopics } from './topic';
+import { readingColumn } from '../kit/layout';
 
 const KEYS = [['myTopics'], ['people'], ['topics']] as const;
 const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;
@@ -89,7 +90,7 @@ export function YourTopicsScreen() {
     <>
       <SectionList
         style={{ backgroundColor: theme.paper }}
-        contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+        contentContainerStyle={[styles.list, readingColumn, { paddingBottom: bottom }]}
         stickySectionHeadersEnabled={false}
         sections={sections}
         keyExtractor={(row) => row.id}
