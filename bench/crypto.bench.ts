@@ -19,12 +19,12 @@ import { hashWasmScrypt } from '../platform/scryptWasm';
 import { median, timed } from './measure';
 import type { Row } from './row';
 
-const row = (name: string, ours: number, baseline: number, goal: number | undefined, note?: string): Row => ({
+const row = (name: string, ours: number, baseline: number, goal: number, note?: string): Row => ({
   name,
   ours: Number(ours.toFixed(3)),
   baseline: Number(baseline.toFixed(3)),
   ratio: Number((ours / baseline).toFixed(2)),
-  ...(goal === undefined ? {} : { goal }),
+  goal,
   ...(note ? { note } : {}),
 });
 
@@ -110,18 +110,11 @@ async function benchScrypt(reps: number): Promise<Row[]> {
   return [
     row('scrypt N=131072 r=8 p=1, web path (hash-wasm / node:crypto)', median(web), median(baseline), 1, `medians of ${reps}`),
     row(
-      'scrypt N=131072 r=8 p=1, phone path (noble scryptAsync / node:crypto)',
-      median(ours),
-      median(baseline),
-      undefined,
-      `reported; medians of ${reps}`,
-    ),
-    row(
       'scrypt phone path: longest stall of the drawing thread (ms / 50 ms)',
       worstStall,
       50,
       1,
-      `event-loop probe during the derivation: median ${median(stalls).toFixed(1)} ms, worst ${worstStall.toFixed(1)} ms of ${reps}`,
+      `event-loop probe during noble's scryptAsync: median ${median(stalls).toFixed(1)} ms, worst of ${reps}; it takes ${(median(ours) / median(baseline)).toFixed(2)} times node:crypto`,
     ),
   ];
 }

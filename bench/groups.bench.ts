@@ -71,7 +71,7 @@ export function benchGroups(): Row[] {
       ours: Number(o.toFixed(3)),
       baseline: Number(b.toFixed(3)),
       ratio: Number((o / b).toFixed(2)),
-      goal: 50,
+      goal: 3,
       note: 'baseline: one sort of the waiting list by join time; medians',
     },
   ];

@@ -2,7 +2,6 @@
 // formGroups, the new group's rows) against reading that same waiting list, in this same run, on
 // the SQLite store. The join should cost a small multiple of the read it cannot avoid.
 import { randomBytes } from 'node:crypto';
-import { topicDb } from '../service/store/topicTables';
 import { waitingQuery } from '../service/store/topics';
 import { call, signUp } from '../service/testing/client';
 import { startTestServer } from '../service/testing/server';
@@ -20,7 +19,7 @@ const median = (values: number[]): number => {
 export async function benchJoin(): Promise<Row[]> {
   const server = await startTestServer();
   try {
-    const db = topicDb(server.store.db);
+    const db = server.store.db;
     const now = Date.now();
     const sizes = [null, 'any', 'small', 'medium'];
     for (let start = 0; start < WAITING; start += 500) {
@@ -95,7 +94,7 @@ export async function benchJoin(): Promise<Row[]> {
         ours: Number(o.toFixed(3)),
         baseline: Number(b.toFixed(3)),
         ratio: Number((o / b).toFixed(2)),
-        goal: 4,
+        goal: 3,
         note: 'baseline: reading the same waiting list once; SQLite; medians',
       },
     ];

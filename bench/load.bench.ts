@@ -1,25 +1,29 @@
 // The load run: 500 sockets of simulated people in groups of 3 to 8, every group sending at a steady
-// rate, then everyone sending at once; the service in its own process against a bare ws relay in its
-// own process under the same clients and the same load, all on 127.0.0.1. Every socket must receive
-// every message of its group exactly once, and the service's memory must come back to near its start.
-// `npm run bench -- load` runs it on SQLite; `bash scripts/with-pg.sh npm run bench -- load` on
-// PostgreSQL too.
-import { HarnessChat } from '../service/harness/chat';
-import { HarnessPerson } from '../service/harness/person';
+// rate, then everyone sending at once. The service (one process per engine) and a bare ws relay
+// (a process of its own) are measured in turns, round after round, under the same clients; the
+// clients live in processes of their own too, so nothing measured shares a process with them.
+// Every socket must receive every message of its group exactly once, and the service's memory
+// must come back to near its start. `npm run bench -- load` runs it on SQLite;
+// `bash scripts/with-pg.sh npm run bench -- load` on PostgreSQL too.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
-import { onboardingBody } from '../service/testing/client';
 import { freshDatabase } from '../service/testing/server';
+import { median } from './measure';
 import type { Row } from './row';
+import type { ClientAnswer, ClientCommand } from './support/loadClients';
 
 const SOCKETS = 500;
 const SIZES = [3, 4, 5, 6, 7, 8];
-const STEADY_MS = 10_000;
-/** Sent at the steady rate first and not measured: both sides warm up alike. */
-const WARMUP_MS = 2000;
+const CLIENT_PROCESSES = 4;
+/** Each target's steady part, in this many turns alternating with the other targets. */
+const ROUNDS = 3;
+const MEASURE_MS_PER_ROUND = 4000;
+/** Sent at the steady rate at the start of each turn and not measured: every target warms up alike. */
+const WARMUP_MS = 1000;
 /** Each group sends one message this often during the steady part. */
 const GROUP_EVERY_MS = 1000;
 const BURST_PER_SOCKET = 4;
-const PARALLEL_SETUP = 25;
 
 // Settings the load run gives the service: the per-person send and socket limits as in production.
 const LOAD_RUN_SETTINGS: Record<string, string> = { ...PRODUCTION_LIMITS };
@@ -32,21 +36,19 @@ interface Memory {
 interface Target {
   name: string;
   process: ServiceProcess;
-  people(count: number): Promise<HarnessPerson[]>;
-  group(members: readonly HarnessPerson[]): Promise<string>;
+  bare: boolean;
+  group(memberIds: string[], deviceKeys: string[]): Promise<string>;
   close(): Promise<void>;
 }
 
-export interface LoadFigures {
-  p50: number;
-  p99: number;
-  /** Messages per second while everyone sends at once. */
-  perSecond: number;
+interface Figures {
+  latencies: number[];
   steadyMessages: number;
+  /** Messages per second of each burst. */
+  rates: number[];
   burstMessages: number;
-  /** Sockets that missed a message of their group or got one twice (must be 0). */
   faults: string[];
-  memory: { before: Memory; peak: Memory; after: Memory };
+  memory?: { before: Memory; peak: Memory; after: Memory };
 }
 
 const percentile = (values: number[], p: number): number => {
@@ -71,17 +73,39 @@ export function groupSizes(total: number): number[] {
   return sizes;
 }
 
-async function inParallel<T, R>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await work(items[i], i);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return results;
+class Clients {
+  private readonly waiting: ((answer: ClientAnswer) => void)[] = [];
+  private output = '';
+
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (answer: ClientAnswer) => this.waiting.shift()?.(answer));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      this.output = (this.output + chunk.toString()).slice(-5000);
+    });
+  }
+
+  static start(): Clients {
+    const child = fork(path.join(__dirname, 'support', 'loadClients.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
+    });
+    return new Clients(child);
+  }
+
+  /** Commands go one at a time per process, so answers come back in order. */
+  ask<Op extends ClientAnswer['op']>(command: ClientCommand): Promise<Extract<ClientAnswer, { op: Op }>> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push((answer) => {
+        if (answer.op === 'error') reject(new Error(`${answer.error}\n${this.output}`));
+        else resolve(answer as Extract<ClientAnswer, { op: Op }>);
+      });
+      this.child.send(command);
+    });
+  }
+
+  stop(): void {
+    this.child.kill('SIGTERM');
+  }
 }
 
 async function serviceTarget(name: string, databaseUrl: string): Promise<Target> {
@@ -89,16 +113,8 @@ async function serviceTarget(name: string, databaseUrl: string): Promise<Target>
   return {
     name,
     process: service,
-    people: (count) =>
-      inParallel(Array.from({ length: count }), PARALLEL_SETUP, async (_, i) => {
-        const person = new HarnessPerson(`load.${i}.${Date.now()}@example.com`, { urls: [service.url] });
-        await person.signIn();
-        await person.ok('PUT', '/me/onboarding', onboardingBody({ displayName: `Load ${i}` }));
-        await person.publishKey();
-        return person;
-      }),
-    group: async (members) =>
-      (await service.command<{ conversationId: string }>('group', { memberIds: members.map((m) => m.userId) })).conversationId,
+    bare: false,
+    group: async (memberIds) => (await service.command<{ conversationId: string }>('group', { memberIds })).conversationId,
     close: () => service.stop(),
   };
 }
@@ -109,178 +125,163 @@ async function bareTarget(): Promise<Target> {
   return {
     name: 'bare relay',
     process: relay,
-    people: async (count) =>
-      Array.from({ length: count }, (_, i) => {
-        const person = new HarnessPerson(`bare.${i}@example.com`, { urls: [relay.url] });
-        person.userId = `user-${i}`;
-        person.token = person.userId;
-        return person;
-      }),
-    group: async (members) => {
+    bare: true,
+    group: async (memberIds, deviceKeys) => {
       rooms += 1;
       const roomId = `room-${rooms}`;
-      await relay.command('room', { roomId, members: members.map((m) => ({ id: m.userId, deviceKeys: [m.keys.publicKey] })) });
+      await relay.command('room', { roomId, members: memberIds.map((id, i) => ({ id, deviceKeys: [deviceKeys[i]] })) });
       return roomId;
     },
     close: () => relay.stop(),
   };
 }
 
-/** The service's memory; `collect` first runs its garbage collector, which stalls it: never during the load. */
+/** A process's memory; `collect` first runs its garbage collector, which stalls it: never during the load. */
 const memory = async (target: Target, collect: boolean): Promise<Memory> => {
   const { heapUsed, rss } = await target.process.command<Memory>('memory', { collect });
   return { heapUsed, rss };
 };
 
-async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`load run: ${what} did not happen within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
+/** Signs in every target's people in the client processes and opens their chats there. */
+async function setUp(target: Target, clients: Clients[]): Promise<void> {
+  const sizes = groupSizes(SOCKETS);
+  const mine = clients.map((_, c) => sizes.map((size, g) => ({ size, g })).filter(({ g }) => g % clients.length === c));
+  const people = await Promise.all(
+    clients.map((client, c) =>
+      client.ask<'people'>({
+        op: 'people',
+        target: target.name,
+        url: target.process.url,
+        bare: target.bare,
+        count: mine[c].reduce((sum, { size }) => sum + size, 0),
+        prefix: `${target.bare ? 'bare' : 'load'}-${c}`,
+      }),
+    ),
+  );
+  await Promise.all(
+    clients.map(async (client, c) => {
+      let at = 0;
+      const groups: { id: string; members: number[]; offsetMs: number }[] = [];
+      for (const { size, g } of mine[c]) {
+        const members = Array.from({ length: size }, (_, i) => at + i);
+        at += size;
+        const those = members.map((i) => people[c].people[i]);
+        const id = await target.group(
+          those.map((p) => p.userId),
+          those.map((p) => p.publicKey),
+        );
+        groups.push({ id, members, offsetMs: (g * GROUP_EVERY_MS) / sizes.length });
+      }
+      await client.ask<'chats'>({ op: 'chats', target: target.name, groups });
+    }),
+  );
 }
 
-export async function loadRun(target: Target): Promise<LoadFigures> {
-  const people = await target.people(SOCKETS);
-  const sizes = groupSizes(SOCKETS);
-  const groups: { id: string; members: HarnessPerson[] }[] = [];
-  let at = 0;
-  for (const size of sizes) {
-    const members = people.slice(at, at + size);
-    at += size;
-    groups.push({ id: await target.group(members), members });
-  }
-  const before = await memory(target, true);
-
-  type Phase = 'steady' | 'burst';
-  let phase = 'steady' as Phase;
-  const sentAt = new Map<string, { at: number; phase: Phase }>();
-  const latencies: number[] = [];
-  let measureFrom = Infinity;
-  let steadyArrived = 0;
-  const received: Map<string, number>[] = [];
-  let burstLeft = 0;
-  const chats: { chat: HarnessChat; group: number }[] = [];
-  groups.forEach((group, g) => {
-    for (const member of group.members) {
-      const seen = new Map<string, number>();
-      received.push(seen);
-      const chat = new HarnessChat(member, group.id, {
-        open: false,
-        hooks: {
-          onSent: (envelope, via) => {
-            if (via === 'socket' && !sentAt.has(envelope.nonce)) sentAt.set(envelope.nonce, { at: performance.now(), phase });
-          },
-          onDelivery: (message, via) => {
-            if (via !== 'socket' || !message.envelope) return;
-            seen.set(message.id, (seen.get(message.id) ?? 0) + 1);
-            const sent = sentAt.get(message.envelope.nonce);
-            if (!sent) return;
-            if (sent.phase === 'burst') {
-              burstLeft -= 1;
-              return;
-            }
-            steadyArrived += 1;
-            if (sent.at >= measureFrom) latencies.push(performance.now() - sent.at);
-          },
-        },
-      });
-      chats.push({ chat, group: g });
-    }
-  });
-  await inParallel(chats, 50, ({ chat }) => chat.start());
-  await Promise.all(chats.map(({ chat }) => chat.live(30_000)));
-
-  let peak = before;
+async function sampling(target: Target, work: () => Promise<void>, peak: { value: Memory }): Promise<void> {
   const sampler = setInterval(() => {
     void memory(target, false).then(
       (m) => {
-        if (m.heapUsed > peak.heapUsed) peak = { ...m, rss: Math.max(m.rss, peak.rss) };
-        else if (m.rss > peak.rss) peak = { ...peak, rss: m.rss };
+        peak.value = { heapUsed: Math.max(m.heapUsed, peak.value.heapUsed), rss: Math.max(m.rss, peak.value.rss) };
       },
       () => undefined,
     );
   }, 500);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+}
 
-  // Steady: every group sends one message a second, starting at its own moment of the second.
-  const sends: Promise<unknown>[] = [];
-  const sentIn = groups.map(() => 0);
-  const timers = groups.map((group, g) =>
-    setTimeout(() => {
-      const tick = () => {
-        const member = chats.find((c) => c.group === g && c.chat.person === group.members[sentIn[g] % group.members.length])!;
-        sentIn[g] += 1;
-        sends.push(member.chat.send(`steady ${g}-${sentIn[g]}`));
-      };
-      tick();
-      timers[g] = setInterval(tick, GROUP_EVERY_MS);
-    }, (g * GROUP_EVERY_MS) / groups.length),
-  );
-  await new Promise((r) => setTimeout(r, WARMUP_MS));
-  measureFrom = performance.now();
-  const sentBefore = sentIn.reduce((a, b) => a + b, 0);
-  await new Promise((r) => setTimeout(r, STEADY_MS));
-  for (const timer of timers) clearInterval(timer);
-  await Promise.all(sends);
-  const steadyMessages = sentIn.reduce((a, b) => a + b, 0) - sentBefore;
-  const steadyDeliveries = groups.reduce((sum, group, g) => sum + sentIn[g] * group.members.length, 0);
-  await until(() => steadyArrived >= steadyDeliveries, 30_000, 'steady delivery');
-
-  // Everyone at once, back to back: until every socket has every message.
-  phase = 'burst';
-  burstLeft = groups.reduce((sum, group) => sum + group.members.length * group.members.length * BURST_PER_SOCKET, 0);
-  const start = performance.now();
-  const burst = chats.flatMap(({ chat }) => Array.from({ length: BURST_PER_SOCKET }, (_, n) => chat.send(`burst ${n}`)));
-  await Promise.all(burst);
-  await until(() => burstLeft <= 0, 60_000, 'burst delivery');
-  const seconds = (performance.now() - start) / 1000;
-  clearInterval(sampler);
-
-  const faults: string[] = [];
-  chats.forEach(({ chat, group }, i) => {
-    const expected = sentIn[group] + groups[group].members.length * BURST_PER_SOCKET;
-    const seen = received[i];
-    const twice = [...seen.values()].filter((n) => n !== 1).length;
-    if (seen.size !== expected || twice > 0 || chat.connections !== 1) {
-      faults.push(`socket ${i}: ${seen.size}/${expected} messages, ${twice} more than once, ${chat.connections} connections`);
+export async function loadRun(targets: Target[]): Promise<Map<string, Figures>> {
+  const clients = Array.from({ length: CLIENT_PROCESSES }, () => Clients.start());
+  try {
+    for (const target of targets) await setUp(target, clients);
+    const figures = new Map<string, Figures>(targets.map((t) => [t.name, { latencies: [], steadyMessages: 0, rates: [], burstMessages: 0, faults: [] }]));
+    const before = new Map<string, Memory>();
+    const peaks = new Map<string, { value: Memory }>();
+    for (const target of targets) {
+      const m = await memory(target, true);
+      before.set(target.name, m);
+      peaks.set(target.name, { value: m });
     }
-  });
-  for (const { chat } of chats) chat.stop();
-  await new Promise((r) => setTimeout(r, 1500));
-  const after = await memory(target, true);
-  return {
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    perSecond: burst.length / seconds,
-    steadyMessages,
-    burstMessages: burst.length,
-    faults,
-    memory: { before, peak, after },
-  };
+    const all = <Op extends ClientAnswer['op']>(command: ClientCommand) => Promise.all(clients.map((c) => c.ask<Op>(command)));
+    // Turns: every target's steady part, then every target's burst, round after round.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const target of targets) {
+        const mine = figures.get(target.name)!;
+        await sampling(
+          target,
+          async () => {
+            const answers = await all<'steady'>({ op: 'steady', target: target.name, warmupMs: WARMUP_MS, measureMs: MEASURE_MS_PER_ROUND, everyMs: GROUP_EVERY_MS });
+            for (const a of answers) {
+              mine.latencies.push(...a.latencies);
+              mine.steadyMessages += a.measured;
+            }
+          },
+          peaks.get(target.name)!,
+        );
+      }
+      for (const target of targets) {
+        const mine = figures.get(target.name)!;
+        await sampling(
+          target,
+          async () => {
+            const answers = await all<'burst'>({ op: 'burst', target: target.name, perSocket: BURST_PER_SOCKET });
+            const messages = answers.reduce((sum, a) => sum + a.messages, 0);
+            const seconds = (Math.max(...answers.map((a) => a.endAt)) - Math.min(...answers.map((a) => a.startAt))) / 1000;
+            mine.rates.push(messages / seconds);
+            mine.burstMessages += messages;
+          },
+          peaks.get(target.name)!,
+        );
+      }
+    }
+    for (const target of targets) {
+      const mine = figures.get(target.name)!;
+      mine.faults = (await all<'check'>({ op: 'check', target: target.name })).flatMap((a) => a.faults);
+      await all<'stop'>({ op: 'stop', target: target.name });
+    }
+    await new Promise((r) => setTimeout(r, 1500));
+    for (const target of targets) {
+      figures.get(target.name)!.memory = { before: before.get(target.name)!, peak: peaks.get(target.name)!.value, after: await memory(target, true) };
+    }
+    return figures;
+  } finally {
+    for (const client of clients) client.stop();
+  }
 }
 
 const mb = (bytes: number) => (bytes / (1 << 20)).toFixed(0);
 
-function rows(engine: string, ours: LoadFigures, bare: LoadFigures): Row[] {
-  const row = (name: string, o: number, b: number, goal: number | undefined, note: string): Row => ({
+function rows(engine: string, ours: Figures, bare: Figures): Row[] {
+  const row = (name: string, o: number, b: number, goal: number, note: string): Row => ({
     name: `load, ${SOCKETS} sockets in groups of 3-8 (${engine}): ${name}`,
     ours: Number(o.toFixed(3)),
     baseline: Number(b.toFixed(3)),
-    ratio: Number((o / b).toFixed(2)),
-    ...(goal === undefined ? {} : { goal }),
+    // A run that lost or doubled a message meets nothing.
+    ratio: ours.faults.length > 0 ? Infinity : Number((o / b).toFixed(2)),
+    goal,
     note,
   });
-  const { before, peak, after } = ours.memory;
+  const { before, peak, after } = ours.memory!;
   const exact = ours.faults.length === 0 ? 'every socket got every message of its group exactly once' : `FAULTS: ${ours.faults.slice(0, 3).join('; ')}`;
+  const perSecond = median(ours.rates);
+  const barePerSecond = median(bare.rates);
   return [
-    row('delivery p50 (ms)', ours.p50, bare.p50, undefined, `${ours.steadyMessages} messages measured (after ${WARMUP_MS / 1000} s unmeasured), each group one a second; ${exact}`),
-    row('delivery p99 (ms)', ours.p99, bare.p99, 3, 'baseline: bare ws relay in its own process, same clients and load'),
+    row(
+      'delivery p99 (ms)',
+      percentile(ours.latencies, 99),
+      percentile(bare.latencies, 99),
+      3,
+      `p50 ${percentile(ours.latencies, 50).toFixed(1)} vs ${percentile(bare.latencies, 50).toFixed(1)} ms; ${ours.steadyMessages} messages measured in ${ROUNDS} turns alternating with the relay, each group one a second; ${exact}`,
+    ),
     row(
       'ms per message, all sending',
-      1000 / ours.perSecond,
-      1000 / bare.perSecond,
+      1000 / perSecond,
+      1000 / barePerSecond,
       4,
-      `${Math.round(ours.perSecond)} messages stored/s vs ${Math.round(bare.perSecond)} relayed/s; ${ours.burstMessages} messages`,
+      `median of ${ROUNDS} bursts: ${Math.round(perSecond)} messages stored/s vs ${Math.round(barePerSecond)} relayed/s; ${ours.burstMessages / ROUNDS} messages each`,
     ),
     row(
       'service heap after / before (MB)',
@@ -292,34 +293,36 @@ function rows(engine: string, ours: LoadFigures, bare: LoadFigures): Row[] {
   ];
 }
 
-async function onService(name: string, databaseUrl: string | undefined): Promise<LoadFigures> {
+async function databaseFor(databaseUrl: string | undefined) {
   const saved = process.env.TEST_DATABASE_URL;
   if (databaseUrl) process.env.TEST_DATABASE_URL = databaseUrl;
   else delete process.env.TEST_DATABASE_URL;
-  const database = await freshDatabase();
-  if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-  else process.env.TEST_DATABASE_URL = saved;
-  const target = await serviceTarget(name, database.url);
   try {
-    return await loadRun(target);
-  } catch (error) {
-    throw new Error(`${String(error)}\n${target.process.output()}`);
+    return await freshDatabase();
   } finally {
-    await target.close();
-    await database.drop();
+    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
+    else process.env.TEST_DATABASE_URL = saved;
   }
 }
 
 export async function benchLoad(): Promise<Row[]> {
-  const bareTargetRunning = await bareTarget();
-  let bare: LoadFigures;
-  try {
-    bare = await loadRun(bareTargetRunning);
-  } finally {
-    await bareTargetRunning.close();
-  }
-  const result = rows('SQLite', await onService('SQLite', undefined), bare);
   const pgUrl = process.env.TEST_DATABASE_URL;
-  if (pgUrl) result.push(...rows('PostgreSQL', await onService('PostgreSQL', pgUrl), bare));
-  return result;
+  const databases = [await databaseFor(undefined), ...(pgUrl ? [await databaseFor(pgUrl)] : [])];
+  const targets: Target[] = [];
+  try {
+    targets.push(await bareTarget());
+    targets.push(await serviceTarget('SQLite', databases[0].url));
+    if (pgUrl) targets.push(await serviceTarget('PostgreSQL', databases[1].url));
+    let figures: Map<string, Figures>;
+    try {
+      figures = await loadRun(targets);
+    } catch (error) {
+      throw new Error(`${String(error)}\n${targets.map((t) => t.process.output()).join('\n')}`);
+    }
+    const bare = figures.get('bare relay')!;
+    return targets.slice(1).flatMap((t) => rows(t.name, figures.get(t.name)!, bare));
+  } finally {
+    for (const target of targets) await target.close();
+    for (const database of databases) await database.drop();
+  }
 }

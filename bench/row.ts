@@ -1,2 +1,2 @@
-/** A measured ratio; without a goal the row is reported only. */
-export type Row = { name: string; ours: number; baseline: number; ratio: number; goal?: number; note?: string };
+/** A measured ratio and the goal it must stay at or under. */
+export type Row = { name: string; ours: number; baseline: number; ratio: number; goal: number; note?: string };

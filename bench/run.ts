@@ -16,6 +16,9 @@ const suites: Suite[] = [
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
 ];
 
+// A figure that could not be measured (NaN) is a miss, not a pass.
+const met = (r: Row): boolean => r.ratio <= r.goal;
+
 function fmt(n: number, digits = 2): string {
   return Number.isFinite(n) ? n.toFixed(digits) : String(n);
 }
@@ -32,11 +35,14 @@ async function main() {
     'ours (ms)': fmt(r.ours, 3),
     'baseline (ms)': fmt(r.baseline, 3),
     ratio: fmt(r.ratio),
-    goal: r.goal === undefined ? '' : `<= ${r.goal}`,
-    met: r.goal === undefined ? '' : r.ratio <= r.goal ? 'yes' : 'no',
+    goal: `<= ${r.goal}`,
+    met: met(r) ? 'yes' : 'no',
     note: r.note ?? '',
   }));
   console.table(table);
+  const metCount = rows.filter(met).length;
+  console.log(`${metCount} met, ${rows.length - metCount} missed, of ${rows.length} rows`);
+  if (rows.length > metCount) process.exitCode = 1;
 }
 
 main().catch((error) => {

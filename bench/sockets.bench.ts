@@ -1,21 +1,30 @@
 // A group of 8 sockets in one conversation: how long a sent message takes to reach every member,
-// and how many messages per second the group gets through, against a bare ws server that relays
-// each frame to the same 8 sockets in this same run. Everything on 127.0.0.1.
-import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
-import WebSocket, { WebSocketServer } from 'ws';
+// and how many messages per second the group gets through, against a bare relay that speaks the
+// same wire to the same 8 sockets. Relay and service each run in a process of their own, apart
+// from the clients here, and are measured in turns in this same run. Everything on 127.0.0.1.
+import WebSocket from 'ws';
+import { sealMessage } from '../domain/crypto';
 import { GROUP_MAX_SIZE } from '../domain/vocabulary';
-import { chatter, conversationOf, sealFor, type Chatter } from '../service/testing/chat';
-import { startTestServer, type TestServer } from '../service/testing/server';
+import { HarnessPerson } from '../service/harness/person';
+import { startServiceProcess } from '../service/harness/serviceProcess';
+import { onboardingBody } from '../service/testing/client';
+import { freshDatabase } from '../service/testing/server';
+import { median } from './measure';
 import type { Row } from './row';
 
 const MEMBERS = GROUP_MAX_SIZE;
 const WARMUP = 20;
 const LATENCY_SENDS = 200;
+const ROUNDS = 5;
 const BURST_PER_SENDER = 40;
+// The allowance is still checked on every send; it is only set high enough for the bench's rate.
+const SETTINGS = { LIMIT_MESSAGES_PER_MINUTE: '1000000' };
 
 interface Room {
+  name: string;
   sockets: WebSocket[];
+  /** Frames sent so far. */
+  sent: number;
   /** The frame member i sends for its n-th message. */
   frame(i: number, n: number): string;
   close(): Promise<void>;
@@ -34,7 +43,7 @@ const percentile = (values: number[], p: number): number => {
 
 function open(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { headers });
+    const ws = new WebSocket(url, ['tissemot.v1'], { headers });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -56,71 +65,87 @@ function arrivals(socket: WebSocket, count: number): Promise<number[]> {
   });
 }
 
-async function measure(room: Room): Promise<Figures> {
+/** One message at a time, `count` of them: its delivery to each socket, the sender's echo included. */
+async function latencies(room: Room, count: number): Promise<number[]> {
   const { sockets } = room;
-  let sent = 0;
-  const one = async (i: number): Promise<number[]> => {
+  const out: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const i = room.sent % MEMBERS;
     const waiting = sockets.map((s) => arrivals(s, 1));
     const start = performance.now();
-    sockets[i].send(room.frame(i, sent++));
+    sockets[i].send(room.frame(i, room.sent++));
     const times = await Promise.all(waiting);
-    return times.map(([t]) => t - start);
-  };
-  for (let n = 0; n < WARMUP; n++) await one(n % MEMBERS);
-  // One message at a time: its delivery to each of the 8 sockets, the sender's echo included.
-  const latencies: number[] = [];
-  for (let n = 0; n < LATENCY_SENDS; n++) latencies.push(...(await one(n % MEMBERS)));
+    out.push(...times.map(([t]) => t - start));
+  }
+  return out;
+}
 
-  // Everyone at once, back to back: until every socket has every message.
+/** Everyone at once, back to back, until every socket has every message: messages per second. */
+async function burst(room: Room): Promise<number> {
+  const { sockets } = room;
   const total = MEMBERS * BURST_PER_SENDER;
   const waiting = sockets.map((s) => arrivals(s, total));
   const start = performance.now();
   for (let n = 0; n < BURST_PER_SENDER; n++) {
-    for (let i = 0; i < MEMBERS; i++) sockets[i].send(room.frame(i, sent++));
+    for (let i = 0; i < MEMBERS; i++) sockets[i].send(room.frame(i, room.sent++));
   }
   await Promise.all(waiting);
-  const seconds = (performance.now() - start) / 1000;
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), perSecond: total / seconds };
+  return total / ((performance.now() - start) / 1000);
 }
 
-/** A bare relay: every frame goes to every socket, no storage, no checks. */
-async function bareRoom(): Promise<Room> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  server.on('connection', (ws) => {
-    ws.on('message', (data) => {
-      const text = data.toString();
-      for (const client of server.clients) client.send(text);
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  const sockets = await Promise.all(Array.from({ length: MEMBERS }, () => open(`ws://127.0.0.1:${port}`)));
-  const envelope = JSON.stringify({ type: 'send', envelope: { v: 1, ciphertext: randomBytes(300).toString('base64url') } });
-  return {
-    sockets,
-    frame: () => envelope,
-    close: async () => {
-      for (const s of sockets) s.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+async function people(url: string): Promise<HarnessPerson[]> {
+  const out: HarnessPerson[] = [];
+  for (let i = 0; i < MEMBERS; i++) {
+    const person = new HarnessPerson(`sockets.${i}.${Date.now()}@example.com`, { urls: [url] });
+    await person.signIn();
+    await person.ok('PUT', '/me/onboarding', onboardingBody({ displayName: `Member ${i + 1}` }));
+    await person.publishKey();
+    out.push(person);
+  }
+  return out;
 }
 
-async function serviceRoom(server: TestServer): Promise<Room> {
-  const people: Chatter[] = [];
-  for (let i = 0; i < MEMBERS; i++) people.push(await chatter(server, `Member ${i + 1}`));
-  const id = await conversationOf(server, people);
+async function roomOn(name: string, members: HarnessPerson[], conversationId: string, close: () => Promise<void>): Promise<Room> {
+  const readers = members.map((p) => p.keys.publicKey);
   // Sealing is the phones' work: envelopes are made before the clock starts.
-  const envelopes = await Promise.all(people.map((p) => sealFor(server, p, id, 'A sentence of ordinary length for a chat message.')));
-  const url = `${server.url.replace('http', 'ws')}/conversations/${id}/ws`;
-  const sockets = await Promise.all(people.map((p) => open(url, { authorization: `Bearer ${p.token}` })));
+  const envelopes = members.map((p) =>
+    sealMessage({ text: 'A sentence of ordinary length for a chat message.', conversationId, senderId: p.userId, sender: p.keys, readers, random: p.random }),
+  );
+  const sockets = await Promise.all(members.map((p) => open(p.socketUrl(conversationId), p.socketHeaders())));
   return {
+    name,
     sockets,
+    sent: 0,
     frame: (i, n) => JSON.stringify({ type: 'send', envelope: envelopes[i], clientId: `b-${i}-${n}` }),
     close: async () => {
       for (const s of sockets) s.close();
+      await close();
     },
   };
+}
+
+/** The bare relay of the load run, in its own process: it speaks the service's wire but stores and checks nothing. */
+async function bareRoom(): Promise<Room> {
+  const relay = await startServiceProcess({ databaseUrl: '', entry: 'bench/support/bareRelay.ts' });
+  const members = Array.from({ length: MEMBERS }, (_, i) => {
+    const person = new HarnessPerson(`bare.${i}@example.com`, { urls: [relay.url] });
+    person.userId = `user-${i}`;
+    person.token = person.userId;
+    return person;
+  });
+  await relay.command('room', { roomId: 'room', members: members.map((m) => ({ id: m.userId, deviceKeys: [m.keys.publicKey] })) });
+  return roomOn('bare relay', members, 'room', () => relay.stop());
+}
+
+async function serviceRoom(name: string, databaseUrl: string | undefined): Promise<Room> {
+  const database = await withDatabase(databaseUrl, () => freshDatabase());
+  const service = await startServiceProcess({ databaseUrl: database.url, env: SETTINGS });
+  const members = await people(service.url);
+  const { conversationId } = await service.command<{ conversationId: string }>('group', { memberIds: members.map((m) => m.userId) });
+  return roomOn(name, members, conversationId, async () => {
+    await service.stop();
+    await database.drop();
+  });
 }
 
 async function withDatabase<T>(url: string | undefined, run: () => Promise<T>): Promise<T> {
@@ -135,27 +160,21 @@ async function withDatabase<T>(url: string | undefined, run: () => Promise<T>): 
   }
 }
 
-async function serviceFigures(databaseUrl: string | undefined): Promise<Figures> {
-  const server = await withDatabase(databaseUrl, () => startTestServer());
-  try {
-    const room = await serviceRoom(server);
-    try {
-      return await measure(room);
-    } finally {
-      await room.close();
-    }
-  } finally {
-    await server.close();
+/** Relay and services in turns, round after round, so drift in the machine's load hits them alike. */
+async function measureAll(rooms: Room[]): Promise<Map<string, Figures>> {
+  const latency = new Map<string, number[]>(rooms.map((r) => [r.name, []]));
+  const rates = new Map<string, number[]>(rooms.map((r) => [r.name, []]));
+  for (const room of rooms) await latencies(room, WARMUP);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const room of rooms) latency.get(room.name)!.push(...(await latencies(room, LATENCY_SENDS / ROUNDS)));
+    for (const room of rooms) rates.get(room.name)!.push(await burst(room));
   }
-}
-
-async function bareFigures(): Promise<Figures> {
-  const room = await bareRoom();
-  try {
-    return await measure(room);
-  } finally {
-    await room.close();
-  }
+  return new Map(
+    rooms.map((r) => {
+      const l = latency.get(r.name)!;
+      return [r.name, { p50: percentile(l, 50), p99: percentile(l, 99), perSecond: median(rates.get(r.name)!) }];
+    }),
+  );
 }
 
 function rows(engine: string, ours: Figures, bare: Figures): Row[] {
@@ -169,21 +188,28 @@ function rows(engine: string, ours: Figures, bare: Figures): Row[] {
   });
   return [
     row('send to delivery p50', ours.p50, bare.p50, 25, `${LATENCY_SENDS} sends, one at a time, to all ${MEMBERS} sockets`),
-    row('send to delivery p99', ours.p99, bare.p99, 3, 'baseline: bare ws relay, no storage'),
+    row('send to delivery p99', ours.p99, bare.p99, 3, `baseline: bare relay in its own process, no storage; ${ROUNDS} turns each`),
     row(
       'ms per message, all sending',
       1000 / ours.perSecond,
       1000 / bare.perSecond,
       4,
-      `${Math.round(ours.perSecond)} msg/s vs ${Math.round(bare.perSecond)} msg/s; ${MEMBERS * BURST_PER_SENDER} messages`,
+      `median of ${ROUNDS} bursts of ${MEMBERS * BURST_PER_SENDER}: ${Math.round(ours.perSecond)} msg/s vs ${Math.round(bare.perSecond)} msg/s`,
     ),
   ];
 }
 
 export async function benchSockets(): Promise<Row[]> {
-  const bare = await bareFigures();
-  const result = rows('SQLite', await serviceFigures(undefined), bare);
   const pgUrl = process.env.TEST_DATABASE_URL;
-  if (pgUrl) result.push(...rows('PostgreSQL', await serviceFigures(pgUrl), bare));
-  return result;
+  const rooms: Room[] = [];
+  try {
+    rooms.push(await bareRoom());
+    rooms.push(await serviceRoom('SQLite', undefined));
+    if (pgUrl) rooms.push(await serviceRoom('PostgreSQL', pgUrl));
+    const figures = await measureAll(rooms);
+    const bare = figures.get('bare relay')!;
+    return rooms.slice(1).flatMap((r) => rows(r.name, figures.get(r.name)!, bare));
+  } finally {
+    for (const room of rooms) await room.close();
+  }
 }

@@ -1,4 +1,4 @@
-// Merging a page into a long timeline must stay far cheaper than re-sorting it.
+// Merging a page into a long timeline must cost about what appending the page and sorting once costs.
 import { merge, optimistic, type Message } from '../domain/timeline';
 import { median } from './measure';
 import type { Row } from './row';
@@ -42,13 +42,7 @@ function fixture() {
   for (let i = 0; i < PAGE - 11; i++) page.push(stored(2 * Math.floor(random() * TIMELINE) + 1));
   page.push(stored(2 * TIMELINE + 1, 'c1'));
   page.sort((a, b) => a.seq - b.seq);
-  // The same 10,000 messages in random order, for the sort baseline.
-  const shuffled = timeline.slice();
-  for (let i = shuffled.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
-  }
-  return { timeline, page, shuffled };
+  return { timeline, page };
 }
 
 const byTimelineOrder = (a: Message, b: Message) =>
@@ -63,9 +57,10 @@ function timeOnce(op: () => Message[]): number {
 }
 
 export function benchTimeline(): Row[] {
-  const { timeline, page, shuffled } = fixture();
+  const { timeline, page } = fixture();
   const ours = () => merge(timeline, page);
-  const baseline = () => shuffled.slice().sort(byTimelineOrder);
+  // The floor: the timeline as the app holds it with the page appended, sorted once.
+  const baseline = () => timeline.concat(page).sort(byTimelineOrder);
   for (let i = 0; i < 30; i++) {
     ours();
     baseline();
@@ -87,7 +82,7 @@ export function benchTimeline(): Row[] {
       baseline: baseMs,
       ratio: oursMs / baseMs,
       goal: 3,
-      note: 'ms per operation (median); baseline sorts the same 10,000 messages',
+      note: 'ms per operation (median); baseline concatenates the page to the timeline and sorts the result',
     },
   ];
 }

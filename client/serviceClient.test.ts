@@ -167,6 +167,25 @@ describe('the unauthorized handler', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['its own session, still in force', 'tok', 'tok', 1],
+    ['its own session, already forgotten', 'tok', null, 1],
+    ['an earlier session than the one now in force', 'tok', 'new-tok', 0],
+    ['no session at all', null, null, 0],
+  ])('a socket closed as signed out, opened with %s, is judged like a 401', (_name, openedWith, now, calls) => {
+    const { client } = setup();
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    client.setSessionToken(openedWith);
+    const socket = client.openConversationSocket('c1');
+    client.setSessionToken(now);
+    client.socketSignedOut(socket);
+    expect(handler).toHaveBeenCalledTimes(calls);
+    // A socket this client never opened ends nothing.
+    client.socketSignedOut({});
+    expect(handler).toHaveBeenCalledTimes(calls);
+  });
+
   test('concurrent 401s call it once each; a failing or removed handler changes nothing', async () => {
     const { client } = setup([{ status: 401 }, { status: 401 }, { status: 401 }, { status: 401 }]);
     client.setSessionToken('tok');

@@ -1,3 +1,4 @@
+import { CONVERSATION_SOCKET_PATH, fillPath } from '../domain/wire/routes';
 import { ApiError } from './apiError';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -92,6 +93,25 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     return token ? token : null;
   }
 
+  /**
+   * The service refused the session `sentToken` carried. A late refusal from an earlier session
+   * must not end the session now in force; with the same token, or none left, the handler runs
+   * (it tolerates a session already gone). Not waited for, so the caller's own error path runs too.
+   */
+  function sessionRefused(sentToken: string | null): void {
+    const current = signedInToken();
+    const stale = current !== null && current !== sentToken;
+    if (!sentToken || stale || !onUnauthorized) return;
+    try {
+      Promise.resolve(onUnauthorized()).catch(() => undefined);
+    } catch (_e) {
+      // a failing handler must not change the caller's outcome
+    }
+  }
+
+  // The token each open socket was opened with, so a socket closed as signed out is judged like a 401.
+  const socketTokens = new WeakMap<object, string | null>();
+
   async function request<T = unknown>(
     method: Method,
     path: string,
@@ -119,18 +139,7 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     const parsed = parseBody(text);
     if (isOk(response.status)) return parsed as T;
 
-    // A late 401 from a request of an earlier session must not end the session now in force; with
-    // the same token, or none left, the handler runs (it tolerates a session already gone).
-    const current = signedInToken();
-    const stale = current !== null && current !== sentToken;
-    if (response.status === 401 && sentToken && !stale && !path.startsWith('/auth/') && onUnauthorized) {
-      // Not waited for; the request fails below either way, so the caller's own error path runs too.
-      try {
-        Promise.resolve(onUnauthorized()).catch(() => undefined);
-      } catch (_e) {
-        // a failing handler must not change this request's outcome
-      }
-    }
+    if (response.status === 401 && !path.startsWith('/auth/')) sessionRefused(sentToken);
     throw new ApiError(response.status, codeOf(parsed));
   }
 
@@ -158,8 +167,16 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
 
   /** Opens the live socket of one conversation; the caller attaches its handlers and owns it. */
   function openConversationSocket(conversationId: string): WebSocket {
-    const url = `${baseUrl.replace(/^http/, 'ws')}/conversations/${encodeURIComponent(conversationId)}/ws`;
-    return transport.openSocket(url, token ?? '');
+    const url = `${baseUrl.replace(/^http/, 'ws')}${fillPath(CONVERSATION_SOCKET_PATH, { id: conversationId })}`;
+    const sentToken = signedInToken();
+    const socket = transport.openSocket(url, sentToken ?? '');
+    socketTokens.set(socket, sentToken);
+    return socket;
+  }
+
+  /** A socket of this client was closed because its session ended: forget it as for a 401. */
+  function socketSignedOut(socket: object): void {
+    if (socketTokens.has(socket)) sessionRefused(socketTokens.get(socket) ?? null);
   }
 
   return {
@@ -167,6 +184,7 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     api,
     uploadAvatar,
     openConversationSocket,
+    socketSignedOut,
     setSessionToken(next: string | null): void {
       token = next;
     },

@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { blockedQuery } from '../client/queries';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
@@ -13,14 +15,12 @@ import { useTheme } from '../kit/useTheme';
 import { Loading } from './Loading';
 import { readingColumn } from '../kit/layout';
 
-export type BlockedPerson = { id: string; displayName: string };
-
 /** The people the user blocked, each with a way to unblock. */
 export function Blocked() {
   const theme = useTheme();
   const padding = useScrollPadding(20);
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: ['blocked'], queryFn: () => api.get<BlockedPerson[]>('/safety/blocks') });
+  const list = useQuery(blockedQuery());
   const [unblocking, setUnblocking] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -28,8 +28,8 @@ export function Blocked() {
     setUnblocking(id);
     setError(null);
     try {
-      await api.delete(`/safety/blocks/${encodeURIComponent(id)}`);
-      await queryClient.invalidateQueries({ queryKey: ['blocked'] });
+      await calls.unblock({ params: { userId: id } });
+      await invalidate(queryClient, invalidations.unblock());
     } catch (e) {
       setError(friendlyError(e));
     } finally {

@@ -3,7 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { ConversationDetail, ConversationMember } from '../domain/conversation';
+import type { ConversationDetail, ConversationMember } from '../domain/wire/records';
 import { securityCode } from '../domain/securityCode';
 import { dialogs } from '../platform/testing/dialogs';
 import { share } from '../platform/testing/share';

@@ -2,7 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { conversationQuery } from '../client/queries';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { securityCode } from '../domain/securityCode';
@@ -15,7 +17,6 @@ import { Toggle } from '../kit/Toggle';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { useAuth } from '../shell/useAuth';
-import { conversationKey, conversationQuery } from './chatQueries';
 import { confirmEnd, confirmLeave, leaveOrEnd, otherName } from './conversationActions';
 import { Loading } from './Loading';
 import { MemberRow } from './MemberRow';
@@ -59,8 +60,8 @@ export function ChatInfo() {
     setMuting(muted);
     setError(null);
     try {
-      await api.post(`/conversations/${encodeURIComponent(id)}/mute`, { muted });
-      await queryClient.invalidateQueries({ queryKey: conversationKey(id) });
+      await calls.mute({ params: { id }, body: { muted } });
+      await invalidate(queryClient, invalidations.mute(id));
     } catch (e) {
       setError(friendlyError(e));
     } finally {

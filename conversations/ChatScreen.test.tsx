@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { ConversationDetail } from '../domain/conversation';
+import type { ConversationDetail } from '../domain/wire/records';
 import type { Message } from '../domain/timeline';
 import { screenReader } from '../platform/testing/screenReader';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';

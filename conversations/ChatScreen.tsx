@@ -16,7 +16,7 @@ import { useAuth } from '../shell/useAuth';
 import { Composer } from './ChatComposer';
 import { expiryNotice } from './chatExpiry';
 import { ChatMenu, type ChatMenuRequest } from './ChatMenu';
-import { conversationQuery } from './chatQueries';
+import { conversationQuery } from '../client/queries';
 import { actionLabel, chatRows, hasTextMessage, messageActions, rowKey, senderName, type ChatRow, type MessageAction } from './chatRows';
 import { MessageRow } from './MessageRow';
 import { useAnnounceMessages } from './useAnnounceMessages';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { ConversationSummary } from '../domain/conversation';
+import type { ConversationSummary } from '../domain/wire/records';
 import { InboxRow } from './InboxRow';
 import { inboxRow } from './testing/inboxRows';
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { describeWhen } from '../client/i18n/timeWords';
-import type { ConversationSummary } from '../domain/conversation';
+import type { ConversationSummary } from '../domain/wire/records';
 import { Avatar } from '../kit/Avatar';
 import { flyerInk } from '../kit/flyerInk';
 import { T } from '../kit/T';

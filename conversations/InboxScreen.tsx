@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n/i18n';
-import type { ConversationSummary } from '../domain/conversation';
+import type { ConversationSummary } from '../domain/wire/records';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { inviteToApp } from '../client/invitations';

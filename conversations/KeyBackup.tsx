@@ -11,6 +11,7 @@ import { T } from '../kit/T';
 import { files } from '../platform/files';
 import { useAuth } from '../shell/useAuth';
 import { restoreFile, saveBackup, type SaveWay } from './keyBackupFile';
+import { removals } from '../client/invalidations';
 
 type Running = 'save' | 'restore' | null;
 
@@ -68,7 +69,7 @@ export function KeyBackup() {
       if (await restoreFile(userId, picked, restorePassphrase)) {
         setRestorePassphrase('');
         // Previews made without the restored keys are opened again.
-        queryClient.removeQueries({ queryKey: ['inbox'] });
+        for (const queryKey of removals.keysRestored()) queryClient.removeQueries({ queryKey });
         setNotice(t('Restored. Older messages will open again.', "Clé restaurée. Les anciens messages s'ouvriront de nouveau."));
       } else {
         setError(t("That passphrase didn't open this file.", "Cette phrase secrète n'ouvre pas ce fichier."));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
-import type { ConversationMember } from '../domain/conversation';
+import type { ConversationMember } from '../domain/wire/records';
 import { Avatar } from '../kit/Avatar';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
-import type { MemberProfile } from '../domain/conversation';
+import type { MemberProfile } from '../domain/wire/records';
 import { MemberView } from './MemberView';
 import { renderScreen } from './testing/renderScreen';
 

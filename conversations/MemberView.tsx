@@ -1,11 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { memberQuery } from '../client/queries';
 import { t } from '../client/i18n/i18n';
 import { fieldLabel, lookingForLabel, roleLabel } from '../client/i18n/labels';
 import { nameWithAge } from '../client/i18n/words';
-import type { MemberProfile } from '../domain/conversation';
 import { Avatar } from '../kit/Avatar';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
@@ -26,11 +25,7 @@ export function MemberView() {
   const userId = param(params.userId);
   const theme = useTheme();
   const padding = useScrollPadding(20);
-  const member = useQuery({
-    queryKey: ['member', conversationId, userId],
-    queryFn: () =>
-      api.get<MemberProfile>(`/conversations/${encodeURIComponent(conversationId)}/members/${encodeURIComponent(userId)}`),
-  });
+  const member = useQuery(memberQuery(conversationId, userId));
 
   const profile = member.data;
   if (!profile) {

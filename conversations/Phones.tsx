@@ -1,7 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { phonesQuery, queryKeys } from '../client/queries';
+import type { Device } from '../domain/wire/records';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { describeWhen } from '../client/i18n/timeWords';
@@ -18,7 +21,7 @@ import { ensureDeviceKey } from './keyStore';
 import { Loading } from './Loading';
 import { readingColumn } from '../kit/layout';
 
-export type Device = { publicKey: string; lastOpenedAt: number };
+export type { Device };
 
 /** This phone first, the others in the service's order. */
 export function thisPhoneFirst(devices: readonly Device[], thisKey: string | undefined): Device[] {
@@ -46,9 +49,9 @@ export function Phones() {
   const { me } = useAuth();
   const queryClient = useQueryClient();
   const userId = me?.id;
-  const devices = useQuery({ queryKey: ['phones'], queryFn: () => api.get<Device[]>('/me/devices') });
+  const devices = useQuery(phonesQuery());
   const thisPhone = useQuery({
-    queryKey: ['this-phone', userId],
+    queryKey: queryKeys.thisPhone(userId),
     queryFn: async () => (await ensureDeviceKey(userId!)).publicKey,
     enabled: !!userId,
   });
@@ -59,9 +62,9 @@ export function Phones() {
     setRetiring(publicKey);
     setError(null);
     try {
-      await api.post('/me/devices/retire', { publicKey, thisDevice });
+      await calls.retireDevice({ body: { publicKey, thisDevice } });
       void registerForPush().catch(() => undefined);
-      await queryClient.invalidateQueries({ queryKey: ['phones'] });
+      await invalidate(queryClient, invalidations.retirePhone());
     } catch (e) {
       setError(friendlyError(e));
     } finally {

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { REPORT_REASONS, type ReportReason } from '../domain/vocabulary';
@@ -56,15 +56,17 @@ export function Report() {
 
   const block = async () => ({ blocked: true, sharedGroups: await blockPerson(queryClient, targetUserId) });
 
-  const sendReport = async () => {
+  const sendReport = async (chosen: ReportReason) => {
     const evidence = await collectEvidence({ userId: me?.id, targetUserId, conversationId, messageId });
-    await api.post('/safety/reports', {
+    await calls.report({
+      body: {
       targetUserId,
-      reason,
+      reason: chosen,
       note: note.trim(),
       evidence,
       ...(conversationId ? { conversationId } : {}),
       ...(messageId ? { messageId } : {}),
+      },
     });
     return alsoBlock ? block() : { blocked: false, sharedGroups: [] };
   };
@@ -126,7 +128,7 @@ export function Report() {
         label={t('Send report', 'Envoyer le signalement')}
         busy={running === 'report'}
         disabled={reason === null || running !== null}
-        onPress={() => void run('report', sendReport)}
+        onPress={() => reason !== null && void run('report', () => sendReport(reason))}
       />
       <Button
         kind="danger"

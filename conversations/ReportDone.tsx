@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
@@ -39,9 +40,9 @@ export function ReportDone({ name, reported, blocked, sharedGroups }: ReportDone
     setLeaving(group.id);
     setError(null);
     try {
-      await api.post(`/conversations/${encodeURIComponent(group.id)}/leave`);
+      await calls.leave({ params: { id: group.id } });
       setLeft((before) => new Set(before).add(group.id));
-      await queryClient.invalidateQueries({ queryKey: ['inbox'] });
+      await invalidate(queryClient, invalidations.leaveSharedGroup());
     } catch (e) {
       setError(friendlyError(e));
     } finally {

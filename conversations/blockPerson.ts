@@ -1,16 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import type { SharedGroup } from '../domain/wire/records';
 
-export type SharedGroup = { id: string; title: string };
+export type { SharedGroup };
 
 /** Blocks someone and marks stale everything the block changes; gives the groups both are still in. */
 export async function blockPerson(queryClient: QueryClient, targetUserId: string): Promise<SharedGroup[]> {
-  const answer = await api.post<{ sharedGroups?: SharedGroup[] }>(`/safety/blocks/${encodeURIComponent(targetUserId)}`);
-  await Promise.all([
-    queryClient.invalidateQueries({ queryKey: ['people'] }),
-    queryClient.invalidateQueries({ queryKey: ['inbox'] }),
-    queryClient.invalidateQueries({ queryKey: ['conversation'] }),
-    queryClient.invalidateQueries({ queryKey: ['blocked'] }),
-  ]);
+  const answer = await calls.block({ params: { userId: targetUserId } });
+  await invalidate(queryClient, invalidations.block());
   return Array.isArray(answer?.sharedGroups) ? answer.sharedGroups : [];
 }

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
 import { t } from '../client/i18n/i18n';
-import type { ConversationDetail } from '../domain/conversation';
+import type { ConversationDetail } from '../domain/wire/records';
 import { dialogs } from '../platform/dialogs';
 
 export function confirmLeave(): Promise<boolean> {
@@ -38,7 +39,7 @@ export function confirmEnd(name: string): Promise<boolean> {
 
 /** Leaves a group or ends a direct chat, then waits for the inbox and goes there. */
 export async function leaveOrEnd(queryClient: QueryClient, id: string, how: 'leave' | 'end'): Promise<void> {
-  await api.post(`/conversations/${encodeURIComponent(id)}/${how}`);
-  await queryClient.invalidateQueries({ queryKey: ['inbox'] });
+  await calls[how]({ params: { id } });
+  await invalidate(queryClient, invalidations.leaveOrEnd());
   router.replace('/inbox');
 }

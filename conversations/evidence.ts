@@ -1,5 +1,4 @@
-import { api } from '../client/api';
-import type { Message } from '../domain/timeline';
+import { calls } from '../client/calls';
 import { readingKeys, readMessage } from './keyStore';
 
 export type EvidenceEntry = { messageId: string; contentKey: string };
@@ -20,8 +19,10 @@ export async function collectEvidence({ userId, targetUserId, conversationId, me
   if (!conversationId || !userId) return [];
   try {
     const keys = await readingKeys(userId);
-    const query = `around=${encodeURIComponent(messageId ?? '')}&reporting=${encodeURIComponent(targetUserId)}`;
-    const messages = await api.get<Message[]>(`/conversations/${encodeURIComponent(conversationId)}/messages?${query}`);
+    const messages = await calls.messages({
+      params: { id: conversationId },
+      query: { around: messageId ?? '', reporting: targetUserId },
+    });
     if (!Array.isArray(messages) || !messages.some((m) => m.senderId === targetUserId)) return [];
     const evidence: EvidenceEntry[] = [];
     for (const message of messages) {

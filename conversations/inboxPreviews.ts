@@ -1,5 +1,5 @@
 import { t } from '../client/i18n/i18n';
-import type { ConversationSummary } from '../domain/conversation';
+import type { ConversationSummary } from '../domain/wire/records';
 import type { DeviceKeyPair } from '../domain/crypto';
 import type { Message } from '../domain/timeline';
 import type { KeyHolder } from './keyStore';
@@ -9,9 +9,28 @@ export type PreviewKeys = {
   readMessage(message: Message, conversationId: string, keys: readonly DeviceKeyPair[], members?: readonly KeyHolder[]): Message;
 };
 
+/** Longest stretch of opening before the drawing thread gets a turn. */
+const SLICE_MS = 8;
+
+type Opened = { userId: string; senderId: string; nonce: string; ciphertext: string; text: string };
+
+// What earlier lists opened, by conversation: a row whose last message is the very same envelope
+// is not opened again. Only readable previews are kept, so "New message" is tried again after a
+// key restore.
+let earlier = new Map<string, Opened>();
+
+const sameEnvelope = (kept: Opened, userId: string, row: ConversationSummary): boolean =>
+  kept.userId === userId &&
+  kept.senderId === row.lastMessageSenderId &&
+  kept.nonce === row.lastMessageEnvelope?.nonce &&
+  kept.ciphertext === row.lastMessageEnvelope?.ciphertext;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Opens each row's last message on this phone. No member list is given, so a sender's key
- * that the rows do not list is still accepted for a preview.
+ * Opens each row's last message on this phone, a slice at a time so that no task holds the
+ * drawing thread long; the result is one map for the whole list. No member list is given, so a
+ * sender's key that the rows do not list is still accepted for a preview.
  */
 export async function openPreviews(
   rows: readonly ConversationSummary[],
@@ -20,21 +39,32 @@ export async function openPreviews(
 ): Promise<Map<string, string>> {
   const reading = await keys.readingKeys(userId);
   const previews = new Map<string, string>();
+  const kept = new Map<string, Opened>();
+  let sliceStart = performance.now();
   for (const row of rows) {
-    if (!row.lastMessageEnvelope || !row.lastMessageSenderId) continue;
-    const sealed: Message = {
-      id: row.id,
-      seq: 0,
-      senderId: row.lastMessageSenderId,
-      kind: 'text',
-      body: '',
-      meetupId: null,
-      createdAt: 0,
-      envelope: row.lastMessageEnvelope,
-    };
+    const envelope = row.lastMessageEnvelope;
+    const senderId = row.lastMessageSenderId;
+    if (!envelope || !senderId) continue;
+    const before = earlier.get(row.id);
+    if (before && sameEnvelope(before, userId, row)) {
+      previews.set(row.id, before.text);
+      kept.set(row.id, before);
+      continue;
+    }
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    const sealed: Message = { id: row.id, seq: 0, senderId, kind: 'text', body: '', meetupId: null, createdAt: 0, envelope };
     const opened = keys.readMessage(sealed, row.id, reading);
-    previews.set(row.id, opened.unreadable ? t('New message', 'Nouveau message') : opened.body);
+    if (opened.unreadable) {
+      previews.set(row.id, t('New message', 'Nouveau message'));
+    } else {
+      previews.set(row.id, opened.body);
+      kept.set(row.id, { userId, senderId, nonce: envelope.nonce, ciphertext: envelope.ciphertext, text: opened.body });
+    }
   }
+  earlier = kept;
   return previews;
 }
 

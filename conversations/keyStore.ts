@@ -1,4 +1,4 @@
-import { api } from '../client/api';
+import { calls } from '../client/calls';
 import { fromBase64, toBase64 } from '../domain/base64';
 import {
   deviceKeyFromSecret,
@@ -204,7 +204,7 @@ export type KeyStore = ReturnType<typeof createKeyStore>;
 const store = createKeyStore({
   storage: secureStorage,
   random: randomBytes,
-  publish: (body) => api.post('/me/device-key', body),
+  publish: (body) => calls.deviceKey({ body }),
   scrypt: scrypt.derive,
 });
 

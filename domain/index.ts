@@ -1,15 +1,13 @@
 // Every public name of the shared domain library.
 export * from './age';
 export * from './base64';
-export * from './conversation';
+export * from './wire/records';
 export * from './crypto';
 export * from './groups';
 export * from './institutions';
 export * from './keyBackup';
 export * from './localities';
-export * from './me';
 export * from './meetupConfirmation';
-export * from './meetupRecord';
 export * from './meetupSlots';
 export * from './meetupTiming';
 export * from './ranking';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { useDidMeet } from './meetupQueries';

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { Button } from '../kit/Button';
 import { T } from '../kit/T';
 import { dialogs } from '../platform/dialogs';
 import { useMeetupAction } from './meetupQueries';
 import { addToCalendar, detailsText, inviteText, shareMeetupText } from './meetupSharing';
+import { calls } from '../client/calls';
 
 export type MeetupActionsProps = {
   meetup: Meetup;
@@ -19,9 +20,10 @@ export type MeetupActionsProps = {
 /** What can still be done about a meetup ahead: calendar, invite or share, stop repeating, cancel. */
 export function MeetupActions({ meetup, myId, setError, setCalendarError }: MeetupActionsProps) {
   const [copied, setCopied] = useState(false);
-  const invite = useMeetupAction(meetup.id, 'invite', () => ({}));
-  const stopRepeating = useMeetupAction(meetup.id, 'repeat', () => ({ repeat: 'none' }));
-  const cancel = useMeetupAction(meetup.id, 'cancel', () => ({}));
+  const params = { id: meetup.id };
+  const invite = useMeetupAction(meetup.id, () => calls.inviteToMeetup({ params, body: {} }));
+  const stopRepeating = useMeetupAction(meetup.id, () => calls.repeatMeetup({ params, body: { repeat: 'none' } }));
+  const cancel = useMeetupAction(meetup.id, () => calls.cancelMeetup({ params, body: {} }));
 
   const calendarShown = meetup.state === 'confirmed' && meetup.myResponse !== 'no';
 

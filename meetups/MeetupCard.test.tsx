@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { paletteFor } from '../kit/palettes';
 import { haptics } from '../platform/testing/haptics';
 import { MeetupCard } from './MeetupCard';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { browser } from '../platform/testing/browser';
 import { calendar } from '../platform/testing/calendar';
 import { dialogs } from '../platform/testing/dialogs';

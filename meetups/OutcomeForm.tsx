@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { TAKEAWAY_MAX_LENGTH, type EndedUp, type MeetAgain, type MindChanged } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
@@ -11,6 +11,8 @@ import { ErrorText } from '../kit/ErrorText';
 import { Field } from '../kit/Field';
 import { T } from '../kit/T';
 import { useMeetupAction } from './meetupQueries';
+import { calls } from '../client/calls';
+import type { MeetupOutcomeBody } from '../domain/schemas';
 
 type Choice<V extends string> = { value: V; label: () => string };
 
@@ -66,7 +68,7 @@ export function OutcomeForm({ meetup }: OutcomeFormProps) {
   const [endedUp, setEndedUp] = useState<EndedUp | null>(saved?.endedUp ?? null);
   const [meetAgain, setMeetAgain] = useState<MeetAgain | null>(saved?.meetAgain ?? null);
   const [takeaway, setTakeaway] = useState(saved?.takeaway ?? '');
-  const send = useMeetupAction(meetup.id, 'outcome', (body: object) => body);
+  const send = useMeetupAction(meetup.id, (body: MeetupOutcomeBody) => calls.outcome({ params: { id: meetup.id }, body }));
 
   if (!editing) {
     return (

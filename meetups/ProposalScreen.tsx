@@ -2,7 +2,9 @@ import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { queryKeys } from '../client/queries';
 import { friendlyError } from '../client/friendlyError';
 import { dateLocale, t } from '../client/i18n/i18n';
 import { venueLabel } from '../client/i18n/labels';
@@ -82,7 +84,7 @@ export function ProposalScreen() {
   }, []);
 
   // Whatever the chat has cached, followed as it arrives; never fetched from here.
-  const cached = useQuery<{ kind?: unknown }>({ queryKey: ['conversation', conversationId], queryFn: skipToken });
+  const cached = useQuery<{ kind?: unknown }>({ queryKey: queryKeys.conversation(conversationId), queryFn: skipToken });
   const isGroup = cached.data?.kind === 'group';
 
   const slot = custom ? (time === null ? null : meetupSlotAt(time)) : (suggestions[chosen] ?? null);
@@ -92,15 +94,18 @@ export function ProposalScreen() {
     setBusy(true);
     setError(null);
     try {
-      await api.post(`/meetups?conversationId=${encodeURIComponent(conversationId)}`, {
-        startsAt: slot.startsAt,
-        endsAt: slot.endsAt,
-        venueKind,
-        venueNote: venueNote.trim(),
-        repeat,
-        guestsWelcome: isGroup && guestsWelcome,
+      await calls.proposeMeetup({
+        query: { conversationId },
+        body: {
+          startsAt: slot.startsAt,
+          endsAt: slot.endsAt,
+          venueKind,
+          venueNote: venueNote.trim(),
+          repeat,
+          guestsWelcome: isGroup && guestsWelcome,
+        },
       });
-      await queryClient.invalidateQueries({ queryKey: ['conversation', conversationId] });
+      await invalidate(queryClient, invalidations.meetupProposed(conversationId));
       if (!mounted.current) return;
       if (router.canGoBack()) router.back();
       else router.replace(`/chat/${encodeURIComponent(conversationId)}`);

@@ -1,5 +1,5 @@
 import { t } from '../client/i18n/i18n';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';

@@ -1,7 +1,7 @@
 import { t } from '../client/i18n/i18n';
 import { venueLabel } from '../client/i18n/labels';
 import { describeWhen } from '../client/i18n/timeWords';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 
 /** Over: done, or confirmed with its end reached. Proposals and cancelled meetups never count. */
 export function hasEnded(meetup: Pick<Meetup, 'state' | 'endsAt'>, now: number = Date.now()): boolean {

@@ -1,35 +1,31 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { api } from '../client/api';
-import { INBOX_KEY } from '../client/queries';
-import type { Meetup } from '../domain/meetupRecord';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { meetupQuery, queryKeys } from '../client/queries';
+import type { Meetup } from '../domain/wire/records';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { haptics } from '../kit/haptics';
 
-export const meetupKey = (id: string) => ['meetup', id] as const;
-
-/** A meetup's address on the service; the id comes from links, so it never reaches the path raw. */
-export const meetupPath = (id: string, action?: string) =>
-  `/meetups/${encodeURIComponent(id)}${action ? `/${action}` : ''}`;
 
 /** Every meetup action answers with the whole record, which replaces the cached one. */
 export function putMeetup(queryClient: QueryClient, id: string, record: Meetup): void {
-  queryClient.setQueryData(meetupKey(id), record);
+  queryClient.setQueryData(queryKeys.meetup(id), record);
 }
 
 export function useMeetupQuery(id: string) {
-  return useQuery({ queryKey: meetupKey(id), queryFn: () => api.get<Meetup>(meetupPath(id)) });
+  return useQuery(meetupQuery(id));
 }
 
 /** Answering yes, maybe or no; the answer that confirms the meetup is celebrated once. */
 export function useRespond(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (response: MeetupResponse) => api.post<Meetup>(meetupPath(id, 'respond'), { response }),
+    mutationFn: (response: MeetupResponse) => calls.respond({ params: { id }, body: { response } }),
     onSuccess: (record) => {
-      const before = queryClient.getQueryData<Meetup>(meetupKey(id));
+      const before = queryClient.getQueryData<Meetup>(queryKeys.meetup(id));
       if (record.state === 'confirmed' && before?.state !== 'confirmed') haptics.celebrate();
       putMeetup(queryClient, id, record);
-      void queryClient.invalidateQueries({ queryKey: INBOX_KEY });
+      void invalidate(queryClient, invalidations.meetupAnswered());
     },
   });
 }
@@ -38,10 +34,10 @@ export function useRespond(id: string) {
 export function useDidMeet(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (didMeet: boolean) => api.post<Meetup>(meetupPath(id, 'did-meet'), { didMeet }),
+    mutationFn: (didMeet: boolean) => calls.didMeet({ params: { id }, body: { didMeet } }),
     onSuccess: (record) => {
       putMeetup(queryClient, id, record);
-      void queryClient.invalidateQueries({ queryKey: INBOX_KEY });
+      void invalidate(queryClient, invalidations.meetupAnswered());
     },
   });
 }
@@ -52,13 +48,13 @@ export function useMeetup(id: string) {
 }
 
 /**
- * One of the meetup screen's actions: a POST answered with the whole record, which replaces
+ * One of the meetup screen's actions: a call answered with the whole record, which replaces
  * the cached one.
  */
-export function useMeetupAction<TInput>(id: string, action: string, body: (input: TInput) => object) {
+export function useMeetupAction<TInput>(id: string, send: (input: TInput) => Promise<Meetup>) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: TInput) => api.post<Meetup>(meetupPath(id, action), body(input)),
+    mutationFn: send,
     onSuccess: (record) => putMeetup(queryClient, id, record),
   });
 }

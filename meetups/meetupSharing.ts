@@ -1,6 +1,6 @@
 import { t } from '../client/i18n/i18n';
 import { describeWhen } from '../client/i18n/timeWords';
-import type { Meetup } from '../domain/meetupRecord';
+import type { Meetup } from '../domain/wire/records';
 import { browser } from '../platform/browser';
 import { calendar } from '../platform/calendar';
 import { share, type ShareOutcome } from '../platform/share';

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
-import type { Me } from '../domain/me';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
@@ -29,7 +28,7 @@ export function AgreeScreen() {
     setBusy(true);
     setError(null);
     try {
-      setMe(await api.post<Me>('/me/accept-terms', {}));
+      setMe(await calls.acceptTerms({ body: {} }));
     } catch (e) {
       setError(friendlyError(e));
     } finally {

@@ -2,10 +2,11 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, uploadAvatar } from '../client/api';
+import { uploadAvatar } from '../client/api';
+import { calls } from '../client/calls';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
@@ -87,11 +88,11 @@ export function Onboard() {
     setBusy(true);
     setError(null);
     try {
-      let record = await api.put<Me>('/me/onboarding', onboardingBody(answers));
+      let record = await calls.onboarding({ body: onboardingBody(answers) });
       if (photo) {
         // Onboarding completes without the photo when its upload fails.
         await uploadAvatar(photo).catch(() => undefined);
-        record = await api.get<Me>('/me');
+        record = await calls.me();
       }
       setFinished(record);
     } catch (e) {

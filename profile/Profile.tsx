@@ -2,7 +2,8 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, uploadAvatar } from '../client/api';
+import { uploadAvatar } from '../client/api';
+import { calls } from '../client/calls';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
@@ -90,7 +91,7 @@ export function Profile() {
     setDeleting(true);
     setDeleteError(null);
     try {
-      await api.delete('/me');
+      await calls.deleteMe();
     } catch (e) {
       if (mounted.current) {
         setDeleteError(friendlyError(e));

@@ -2,10 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 import type { ProfileSaveBody } from '../domain/schemas';
 import { GROUP_SIZES, type Field as FieldId, type GroupSize, type LookingFor, type Role } from '../domain/vocabulary';
 import { ActionBar } from '../kit/ActionBar';
@@ -96,10 +97,9 @@ export function ProfileEdit() {
       groupSize: draft.groupSize,
     };
     try {
-      setMe(await api.put<Me>('/me/profile', body));
+      setMe(await calls.saveProfile({ body }));
       // People and topics are ranked from the profile.
-      await queryClient.invalidateQueries({ queryKey: ['people'] });
-      await queryClient.invalidateQueries({ queryKey: ['topics'] });
+      await invalidate(queryClient, invalidations.profileSaved());
       saving.current = false;
       if (router.canGoBack()) router.back();
       else router.replace('/profile');

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { roleLabel } from '../client/i18n/labels';
 import { nameWithAge } from '../client/i18n/words';
-import type { Me, Profile } from '../domain/me';
+import type { Me, Profile } from '../domain/wire/records';
 import { fonts } from '../kit/fonts';
 import { Avatar } from '../kit/Avatar';
 import { T } from '../kit/T';

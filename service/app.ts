@@ -3,7 +3,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SessionEvents } from './auth/sessionEvents';
 import type { Config, TrustProxy } from './config';
-import { DEFAULT_LIMITS, type AppDeps } from './context';
+import type { AppDeps } from './context';
+import { DEFAULT_LIMITS } from './limits';
 import { registerTestClockRoutes, TestClock } from './dev/testClock';
 import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
@@ -11,6 +12,7 @@ import { installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
 import { QUIET_HEADER } from './http/quietHeader';
 import { registerRoutes } from './http/routes';
+import { languageOf } from './language';
 import { devMailer, smtpMailer } from './mail/mailer';
 import { pushClientFor } from './push/pushClient';
 import { prune } from './store/prune';
@@ -71,6 +73,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     const unspecified = address.address === '0.0.0.0' || address.address === '::';
     const host = unspecified ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;
+  });
+
+  app.decorate('readingsInFlight', new Map());
+  app.decorateRequest('language', 'en');
+  app.addHook('onRequest', async (request) => {
+    request.language = languageOf(request.headers['accept-language']);
   });
 
   installErrorHandler(app);

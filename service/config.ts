@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { versionCode } from '../domain/versionCode';
-import { LIMIT_SETTINGS, type Limits } from './context';
+import { LIMIT_SETTINGS, type Limits } from './limits';
 
 export interface Config {
   port: number;

@@ -2,61 +2,9 @@ import type { SessionEvents } from './auth/sessionEvents';
 import type { Config } from './config';
 import type { Mailer } from './mail/mailer';
 import type { PushClient } from './push/pushClient';
+import type { Language } from '../domain/wording';
+import type { Limits } from './limits';
 import type { Store } from './store/db';
-
-/** Limits on abuse-prone requests; tests lower them to reach the edges quickly. */
-export interface Limits {
-  signInCodeTtlMs: number;
-  sessionTtlMs: number;
-  /** Sign-in e-mails per address, and per client, within `startWindowMs`. */
-  startsPerAddress: number;
-  startsPerClient: number;
-  startWindowMs: number;
-  /** Wrong codes per address within a day, after which only the link works. */
-  wrongCodesPerAddress: number;
-  /** Failed verifications per client within `verifyWindowMs`. */
-  failedVerifiesPerClient: number;
-  verifyWindowMs: number;
-  /** Crash reports per client within `clientErrorWindowMs`. */
-  clientErrorsPerClient: number;
-  clientErrorWindowMs: number;
-  /** Messages per person per minute, over sockets and HTTP together. */
-  messagesPerMinute: number;
-  /** Meetup proposals per person per hour. */
-  meetupProposalsPerHour: number;
-  /** Push-token registrations per person per hour. */
-  pushTokensPerHour: number;
-  /** Live conversation sockets per session, and per person, across every service process. */
-  socketsPerSession: number;
-  socketsPerPerson: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  signInCodeTtlMs: 15 * 60_000,
-  sessionTtlMs: 90 * 86_400_000,
-  startsPerAddress: 5,
-  startsPerClient: 60,
-  startWindowMs: 15 * 60_000,
-  wrongCodesPerAddress: 5,
-  failedVerifiesPerClient: 30,
-  verifyWindowMs: 60 * 60_000,
-  clientErrorsPerClient: 20,
-  clientErrorWindowMs: 60 * 60_000,
-  messagesPerMinute: 60,
-  meetupProposalsPerHour: 20,
-  pushTokensPerHour: 30,
-  socketsPerSession: 10,
-  socketsPerPerson: 20,
-};
-
-/** The limits that deployments (and load runs) may set, by setting name. */
-export const LIMIT_SETTINGS = {
-  LIMIT_MESSAGES_PER_MINUTE: 'messagesPerMinute',
-  LIMIT_MEETUP_PROPOSALS_PER_HOUR: 'meetupProposalsPerHour',
-  LIMIT_PUSH_TOKENS_PER_HOUR: 'pushTokensPerHour',
-  LIMIT_SOCKETS_PER_SESSION: 'socketsPerSession',
-  LIMIT_SOCKETS_PER_PERSON: 'socketsPerPerson',
-} as const satisfies Record<string, keyof Limits>;
 
 export interface AppDeps {
   store: Store;
@@ -83,5 +31,11 @@ declare module 'fastify' {
     sessionEvents: SessionEvents;
     /** BASE_URL, or the address this server listens on. */
     publicUrl(): string;
+    /** Readings that requests arriving together share, by what they read. */
+    readingsInFlight: Map<string, Promise<unknown>>;
+  }
+  interface FastifyRequest {
+    /** The caller's language, from Accept-Language, read once when the request arrives. */
+    language: Language;
   }
 }

@@ -49,10 +49,14 @@ export function TabsLayout() {
   const unread = useUnreadTotal();
   const labelSize = tabLabelSize(fontScale);
   // The stock bar is sized for smaller labels than ours; make room for the icon and one line.
-  const labelStyle: LabelStyle = { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
-  const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
-  // On a computer's wide window the same tabs stand in a rail at the side, its border inward.
+  // On a computer's wide window the same tabs stand in a rail at the side, its border inward, their
+  // labels beside the icons at reading size.
   const rail = useWindowClass() === 'split';
+  const railSize = Math.max(labelSize, 15);
+  const labelStyle: LabelStyle = rail
+    ? { fontFamily: fonts.bodyBold, fontSize: railSize, lineHeight: Math.round(railSize * 1.3) }
+    : { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
+  const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
   return (
     <Tabs
       screenLayout={holdScreens('(tabs)')}
@@ -64,6 +68,8 @@ export function TabsLayout() {
           ? { backgroundColor: theme.paper, borderRightColor: theme.line, minWidth: 200 }
           : { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },
         tabBarActiveTintColor: theme.accent,
+        // The rail marks the open tab with a quiet fill; the stock one is the navigator's own blue.
+        tabBarActiveBackgroundColor: rail ? theme.surface : undefined,
         tabBarInactiveTintColor: theme.muted,
         // The label scales with the system, but only up to the cap, so the tab bar does not scale it again.
         tabBarAllowFontScaling: false,

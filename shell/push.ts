@@ -5,6 +5,8 @@ import { PUSH_CHANNELS } from '../domain/vocabulary';
 import { device } from '../platform/device';
 import { notifications, pushProjectId, type Notifications, type PushPermission } from '../platform/notifications';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
+import { callRoute } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 
 export type PushMoment = 'join' | 'chat';
 
@@ -55,7 +57,7 @@ export function createPush(deps: PushDeps) {
       if (!granted) return false;
       const next = await deps.notifications.getPushToken(deps.projectId);
       token = next;
-      await deps.api.post('/me/push-token', { token: next, platform: 'android' });
+      await callRoute(deps.api, routes.pushToken, { body: { token: next, platform: 'android' } });
       return true;
     } catch (failure) {
       deps.log('Push registration failed', failure);
@@ -67,7 +69,7 @@ export function createPush(deps: PushDeps) {
     if (token === null) return;
     const withdrawn = token;
     try {
-      await deps.api.delete('/me/push-token', { token: withdrawn, platform: 'android' });
+      await callRoute(deps.api, routes.withdrawPushToken, { body: { token: withdrawn, platform: 'android' } });
     } catch (_e) {
       // The service drops tokens that stop working anyway.
     }

@@ -1,7 +1,7 @@
-import { api, ApiError, setSessionToken, setUnauthorizedHandler } from '../client/api';
+import { ApiError, setSessionToken, setUnauthorizedHandler } from '../client/api';
+import { calls } from '../client/calls';
 import { appState } from '../platform/appState';
 import { secureStorage } from '../platform/secureStorage';
-import type { Me } from '../domain/me';
 import { pendingSignInStore } from './pendingSignInStore';
 import type { SessionDeps } from './sessionStore';
 
@@ -9,8 +9,8 @@ import type { SessionDeps } from './sessionStore';
 export function appSessionDeps(parts: Pick<SessionDeps, 'clearCache' | 'keys' | 'push'>): SessionDeps {
   return {
     ...parts,
-    loadMe: () => api.get<Me>('/me'),
-    logout: () => api.post('/auth/logout', {}),
+    loadMe: () => calls.me(),
+    logout: () => calls.logout({ body: {} }),
     setToken: setSessionToken,
     onUnauthorized(handler) {
       setUnauthorizedHandler(handler);

@@ -1,5 +1,5 @@
 import { createSessionStore, RETRY_MS, SESSION_KEY, type SessionDeps } from './sessionStore';
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 
 const alice: Me = {
   id: 'u-alice', onboarded: true, termsAccepted: true, age: 30, verifiedInstitution: false,

@@ -1,4 +1,4 @@
-import type { Me } from '../domain/me';
+import type { Me } from '../domain/wire/records';
 
 export const RETRY_MS = 5000;
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { notifications } from '../platform/notifications';
 import { keepLink } from './keptLink';
 import { createTapHandler } from './notificationTaps';
+import { invalidate, invalidations } from '../client/invalidations';
 
 // For the whole process, not one mount: the navigator is drawn again after the update screen,
 // and the launching tap must not open a second time then.
@@ -21,7 +22,7 @@ export function useNotificationTaps(userIsIn: boolean): void {
   useEffect(() => notifications.onTap(handler.onTap), [handler]);
 
   useEffect(
-    () => notifications.onReceived(() => void queryClient.invalidateQueries({ queryKey: ['inbox'] })),
+    () => notifications.onReceived(() => void invalidate(queryClient, invalidations.notificationReceived())),
     [queryClient],
   );
 

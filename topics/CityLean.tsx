@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { T } from '../kit/T';
 import { leanSegments, leanSentence } from './flyerText';
-import type { Lean } from './topic';
+import type { Lean } from '../domain/wire/records';
 
 /** How the city answered a question: a bar in proportion and its sentence. */
 export function CityLean({ lean, ink }: { lean: Lean; ink: string }) {

@@ -8,7 +8,7 @@ import { setLocaleForTests } from '../client/i18n/i18n';
 import { haptics } from '../platform/testing/haptics';
 import { fakeSession } from '../shell/testing/fakeAuth';
 import { DeckScreen } from './DeckScreen';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 
 const focus = { again: () => undefined as void };
 jest.mock('expo-router', () => ({

@@ -17,7 +17,7 @@ import { DeckFilter } from './DeckFilter';
 import { DeckNudge } from './DeckNudge';
 import { Flyer } from './Flyer';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 import { UndoBar } from './UndoBar';
 import { useTopicDeck } from './useTopicDeck';
 import { cardColumn, useWindowClass } from '../kit/layout';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocaleForTests } from '../client/i18n/i18n';
 import { Flyer } from './Flyer';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 
 jest.mock('../platform/haptics', () => require('../platform/testing/haptics'));
 

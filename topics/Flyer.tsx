@@ -13,7 +13,7 @@ import { CityLean } from './CityLean';
 import { blurbLines, blurbOverflows, isShortScreen, outcomeSentence, statusLine, titleSize, tornTabs } from './flyerText';
 import { StanceOptions } from './StanceOptions';
 import { TearTabs } from './TearTabs';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 
 export type FlyerProps = {
   topic: Topic;

@@ -7,7 +7,7 @@ import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { PeopleScreen } from './PeopleScreen';
-import type { Person } from './topic';
+import type { Person } from '../domain/wire/records';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn() },

@@ -15,7 +15,7 @@ import { Celebration } from './Celebration';
 import { DeckControls } from './DeckControls';
 import { PersonCard } from './PersonCard';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
-import type { Person } from './topic';
+import type { Person } from '../domain/wire/records';
 import { UndoBar } from './UndoBar';
 import { usePeopleDeck } from './usePeopleDeck';
 import { cardColumn, useWindowClass } from '../kit/layout';

@@ -9,7 +9,7 @@ import { ChipRow } from '../kit/ChipRow';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
-import type { Person } from './topic';
+import type { Person } from '../domain/wire/records';
 
 const SHOWN_TOPICS = 3;
 

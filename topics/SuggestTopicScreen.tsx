@@ -2,7 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import type { Wording } from '../domain/wire/records';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
 import type { Field } from '../domain/vocabulary';
@@ -21,7 +23,6 @@ import { Dialog } from './Dialog';
 const close = () => (router.canGoBack() ? router.back() : router.replace('/deck'));
 
 type Kind = 'interest' | 'question';
-type Wording = { title: string; blurb: string };
 
 export const TITLE_MIN = 4;
 const TITLE_MAX = 120;
@@ -51,7 +52,7 @@ export function SuggestTopicScreen() {
     setWording(null);
     setWordingBusy(true);
     try {
-      setWording(await api.post<Wording>('/deck/topics/wording', { kind, title: title.trim(), blurb: blurb.trim() }));
+      setWording(await calls.topicWording({ body: { kind, title: title.trim(), blurb: blurb.trim() } }));
     } catch (e) {
       setWordingError(friendlyError(e));
     } finally {
@@ -63,13 +64,13 @@ export function SuggestTopicScreen() {
     setError(null);
     setSending(true);
     try {
-      await api.post('/deck/topics', { kind, title: title.trim(), blurb: blurb.trim(), fieldTags: fields });
+      await calls.suggestTopic({ body: { kind, title: title.trim(), blurb: blurb.trim(), fieldTags: fields } });
     } catch (e) {
       setError(friendlyError(e));
       setSending(false);
       return;
     }
-    await queryClient.invalidateQueries({ queryKey: ['topics'] });
+    await invalidate(queryClient, invalidations.topicSuggested());
     // Stays busy until the screen closes.
     setSent(true);
   };

@@ -2,7 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidations } from '../client/invalidations';
+import { topicLinkQuery } from '../client/queries';
 import { isApiError } from '../client/apiError';
 import { t } from '../client/i18n/i18n';
 import type { Stance } from '../domain/vocabulary';
@@ -16,10 +18,12 @@ import { useAuth } from '../shell/useAuth';
 import { DeckControls } from './DeckControls';
 import { Flyer } from './Flyer';
 import { refreshed } from './refreshStep';
+<<<<<<< HEAD
 import type { TopicLink } from './topic';
 import { readingColumn } from '../kit/layout';
+=======
+>>>>>>> main
 
-const KEYS = [['topicLink'], ['topics'], ['myTopics'], ['people'], ['inbox']] as const;
 const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
 
 /** Back to the deck tab, closing whatever a link stacked above it. */
@@ -37,10 +41,9 @@ export function TopicLinkScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const ready = !!me?.onboarded && !!me.termsAccepted && id !== '';
-  const path = `/deck/topics/${encodeURIComponent(id)}`;
+  const linkParams = { id };
   const link = useQuery({
-    queryKey: ['topicLink', id],
-    queryFn: () => api.get<TopicLink>(path),
+    ...topicLinkQuery(id),
     enabled: ready,
     retry: (count, error) => !isMissing(error) && count < 1,
   });
@@ -54,7 +57,7 @@ export function TopicLinkScreen() {
     running.current = true;
     setBusy(kind);
     try {
-      await refreshed(queryClient, KEYS, setError, request);
+      await refreshed(queryClient, invalidations.topicLinkScreen(), setError, request);
     } finally {
       running.current = false;
       setBusy(null);
@@ -62,12 +65,14 @@ export function TopicLinkScreen() {
   };
   const join = (stance: Stance | null) =>
     void run('join', () =>
-      link.data?.mine === 'passed' ? api.post(`${path}/join`, { stance }) : api.post(`${path}/swipe`, { direction: 'right', stance }),
+      link.data?.mine === 'passed'
+        ? calls.topicJoin({ params: linkParams, body: { stance } })
+        : calls.topicSwipe({ params: linkParams, body: { direction: 'right', stance } }),
     );
-  const pass = () => void run('other', () => api.post(`${path}/swipe`, { direction: 'left', stance: null }));
+  const pass = () => void run('other', () => calls.topicSwipe({ params: linkParams, body: { direction: 'left', stance: null } }));
   const chooseStance = (stance: Stance | null) => {
     if (busy) return;
-    if (link.data?.mine === 'joined') void run('other', () => api.post(`${path}/stance`, { stance }));
+    if (link.data?.mine === 'joined') void run('other', () => calls.topicStance({ params: linkParams, body: { stance } }));
     else if (stance !== null) join(stance);
   };
 

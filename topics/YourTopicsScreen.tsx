@@ -2,7 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, View } from 'react-native';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { myTopicsQuery } from '../client/queries';
 import { t } from '../client/i18n/i18n';
 import { STANCES, type Stance } from '../domain/vocabulary';
 import { Button } from '../kit/Button';
@@ -16,11 +18,9 @@ import { useTheme } from '../kit/useTheme';
 import { Dialog } from './Dialog';
 import { stanceLabel } from './flyerText';
 import { refreshed } from './refreshStep';
-import type { MyTopicRow, MyTopics } from './topic';
+import type { MyTopicRow } from '../domain/wire/records';
 import { readingColumn } from '../kit/layout';
 
-const KEYS = [['myTopics'], ['people'], ['topics']] as const;
-const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;
 
 function rowState(row: MyTopicRow): string {
   if (row.groupConversationId) return t('Your group is open', 'Votre groupe est ouvert');
@@ -33,7 +33,7 @@ export function YourTopicsScreen() {
   const theme = useTheme();
   const queryClient = useQueryClient();
   const bottom = useBottomPadding(20);
-  const mine = useQuery({ queryKey: ['myTopics'], queryFn: () => api.get<MyTopics>('/deck/mine') });
+  const mine = useQuery(myTopicsQuery());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [leaving, setLeaving] = useState<MyTopicRow | null>(null);
@@ -45,18 +45,18 @@ export function YourTopicsScreen() {
     running.current = true;
     setBusy(true);
     try {
-      return await refreshed(queryClient, KEYS, setError, request);
+      return await refreshed(queryClient, invalidations.yourTopicsScreen(), setError, request);
     } finally {
       running.current = false;
       setBusy(false);
     }
   };
-  const setStance = (row: MyTopicRow, stance: Stance | null) => void run(() => api.post(`${topicPath(row.id)}/stance`, { stance }));
-  const leave = (row: MyTopicRow) => void run(() => api.post(`${topicPath(row.id)}/leave`));
+  const setStance = (row: MyTopicRow, stance: Stance | null) => void run(() => calls.topicStance({ params: { id: row.id }, body: { stance } }));
+  const leave = (row: MyTopicRow) => void run(() => calls.topicLeave({ params: { id: row.id } }));
   const join = async (row: MyTopicRow) => {
-    const answer = await run(() => api.post<{ groupConversationId?: string }>(`${topicPath(row.id)}/join`, { stance: null }));
+    const answer = await run(() => calls.topicJoin({ params: { id: row.id }, body: { stance: null } }));
     if (answer?.groupConversationId) {
-      await queryClient.invalidateQueries({ queryKey: ['inbox'] });
+      await invalidate(queryClient, invalidations.conversationOpened());
       router.push(`/chat/${encodeURIComponent(answer.groupConversationId)}`);
     }
   };

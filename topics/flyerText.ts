@@ -1,6 +1,6 @@
 import { t } from '../client/i18n/i18n';
 import { GROUP_MAX_SIZE, GROUP_MIN_SIZE } from '../domain/vocabulary';
-import type { Lean, Outcomes, Topic } from './topic';
+import type { Lean, Outcomes, Topic } from '../domain/wire/records';
 
 export const SHORT_SCREEN_HEIGHT = 720;
 const CHARS_PER_LINE = 34;

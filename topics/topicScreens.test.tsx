@@ -6,7 +6,7 @@ import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { fakeSession, someone } from '../shell/testing/fakeAuth';
 import { SuggestTopicScreen } from './SuggestTopicScreen';
-import type { Topic } from './topic';
+import type { Topic } from '../domain/wire/records';
 import { TopicLinkScreen } from './TopicLinkScreen';
 import { YourTopicsScreen } from './YourTopicsScreen';
 

@@ -1,34 +1,36 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../client/api';
-import { mergePeopleList, putBackSecond, putOnTop, removeCard } from './deckList';
-import type { Direction } from './swipeUndo';
-import type { Person } from './topic';
-import { useSwipeUndo } from './useSwipeUndo';
+import { calls } from '../client/calls';
+import { peopleQuery } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
+import { mergePeopleList } from './deckList';
+import type { Person, PersonSwipeAnswer } from '../domain/wire/records';
+import { useSwipeDeck } from './useSwipeDeck';
 
 export type Match = { conversationId: string; name: string };
 
-const personPath = (id: string) => `/people/${encodeURIComponent(id)}`;
 
 /** The People tab's cards, choices and undo, kept while the tab lives. */
 export function usePeopleDeck() {
-  const queryClient = useQueryClient();
-  const [cards, setCardsState] = useState<Person[]>([]);
-  const cardsNow = useRef<Person[]>([]);
-  const swiped = useRef(new Set<string>());
-  const [saveFailed, setSaveFailed] = useState(false);
   const [match, setMatch] = useState<Match | null>(null);
 
-  const setCards = useCallback((next: (c: Person[]) => Person[]) => {
-    cardsNow.current = next(cardsNow.current);
-    setCardsState(cardsNow.current);
-  }, []);
+  const deck = useSwipeDeck<Person, PersonSwipeAnswer>({
+    save: (person, direction) => calls.personSwipe({ params: { id: person.id }, body: { direction } }),
+    undoPath: (person) => routePath(routes.personUndo, { params: { id: person.id } }),
+    merge: mergePeopleList,
+    openedChat: (answer) => !!(answer?.matched && answer.conversationId),
+    onSaved: (person, _direction, answer) => {
+      if (answer?.matched && answer.conversationId) setMatch({ conversationId: answer.conversationId, name: person.displayName });
+    },
+  });
+  const { cards, saveFailed } = deck.getSnapshot();
 
-  const list = useQuery({ queryKey: ['people'], queryFn: () => api.get<Person[]>('/people'), staleTime: 0 });
+  const list = useQuery({ ...peopleQuery(), staleTime: 0 });
   useEffect(() => {
-    if (list.data) setCards((c) => mergePeopleList(c, list.data, swiped.current));
-  }, [list.data, setCards]);
+    if (list.data) deck.receive(list.data);
+  }, [list.data, deck]);
   const { refetch } = list;
   const focused = useRef(false);
   useFocusEffect(
@@ -39,38 +41,5 @@ export function usePeopleDeck() {
     }, [refetch]),
   );
 
-  const undo = useSwipeUndo<Person>({
-    undoPath: (person) => `${personPath(person.id)}/undo`,
-    restore: (person) => {
-      swiped.current.delete(person.id);
-      setCards((c) => putOnTop(c, person));
-      void queryClient.invalidateQueries({ queryKey: ['people'] });
-    },
-  });
-
-  const onSwipe = (person: Person, direction: Direction) => {
-    if (swiped.current.has(person.id)) return;
-    swiped.current.add(person.id);
-    setSaveFailed(false);
-    setCards((c) => removeCard(c, person.id));
-    const saved = api.post<{ matched?: boolean; conversationId?: string }>(`${personPath(person.id)}/swipe`, { direction });
-    const key = undo.offer(person, direction, saved);
-    saved.then(
-      (answer) => {
-        if (answer?.matched && answer.conversationId) {
-          undo.withdraw(key);
-          void queryClient.invalidateQueries({ queryKey: ['inbox'] });
-          setMatch({ conversationId: answer.conversationId, name: person.displayName });
-        }
-      },
-      () => {
-        undo.withdraw(key);
-        swiped.current.delete(person.id);
-        setCards((c) => putBackSecond(c, person));
-        setSaveFailed(true);
-      },
-    );
-  };
-
-  return { cards, list, onSwipe, undo, saveFailed, match, closeMatch: () => setMatch(null) };
+  return { cards, list, onSwipe: deck.swipe, undo: deck.undo, saveFailed, match, closeMatch: () => setMatch(null) };
 }

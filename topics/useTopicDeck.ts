@@ -1,12 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { api } from '../client/api';
+import { calls } from '../client/calls';
+import { invalidate, invalidations } from '../client/invalidations';
+import { deckQuery, queryKeys } from '../client/queries';
+import { routePath } from '../client/routeCall';
+import { routes } from '../domain/wire/routes';
 import { GROUP_MIN_SIZE, type FieldGroup, type Stance } from '../domain/vocabulary';
-import { mergeTopicPage, peopleNeeded, putBackSecond, putOnTop, REFILL_AT, removeCard } from './deckList';
+import { mergeTopicPage, peopleNeeded, REFILL_AT } from './deckList';
 import type { SwipeDeckHandle } from './SwipeDeck';
-import type { Direction } from './swipeUndo';
-import type { Topic, TopicLink } from './topic';
-import { useSwipeUndo } from './useSwipeUndo';
+import type { JoinAnswer, Topic, TopicLink } from '../domain/wire/records';
+import { useSwipeDeck } from './useSwipeDeck';
 
 export const AUTO_JOIN_LEAN_MS = 1100;
 export const AUTO_JOIN_MS = 250;
@@ -14,28 +17,18 @@ export const AUTO_JOIN_MS = 250;
 export type Nudge = { topic: Topic; needed: number };
 export type GroupOpened = { conversationId: string; title: string };
 
-const topicPath = (id: string) => `/deck/topics/${encodeURIComponent(id)}`;
-
 /** Everything the deck screen keeps while it lives: the cards, the choices and the undo. */
 export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
   const queryClient = useQueryClient();
   const [filter, setFilterState] = useState<FieldGroup | null>(null);
-  const [deck, setDeckState] = useState<Topic[]>([]);
-  const deckNow = useRef<Topic[]>([]);
   const [stances, setStances] = useState<Record<string, Stance | null>>({});
   const stancesNow = useRef<Record<string, Stance | null>>({});
-  const swiped = useRef(new Set<string>());
   const autoJoin = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [saveFailed, setSaveFailed] = useState(false);
   const [joinedOnce, setJoinedOnce] = useState(false);
   const [nudge, setNudge] = useState<Nudge | null>(null);
   const [groupOpened, setGroupOpened] = useState<GroupOpened | null>(null);
   const openedTopic = useRef<string | null>(null);
 
-  const setDeck = useCallback((next: (d: Topic[]) => Topic[]) => {
-    deckNow.current = next(deckNow.current);
-    setDeckState(deckNow.current);
-  }, []);
   const setStance = (id: string, stance: Stance | null | undefined) => {
     const next = { ...stancesNow.current };
     if (stance === undefined) delete next[id];
@@ -49,66 +42,45 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
   };
   useEffect(() => cancelAutoJoin, []);
 
+  const controller = useSwipeDeck<Topic, JoinAnswer>({
+    save: (topic, direction) => {
+      const stance = direction === 'right' && topic.kind === 'question' ? (stancesNow.current[topic.id] ?? null) : null;
+      return calls.topicSwipe({ params: { id: topic.id }, body: { direction, stance } });
+    },
+    undoPath: (topic) => routePath(routes.topicUndo, { params: { id: topic.id } }),
+    merge: mergeTopicPage,
+    openedChat: (answer) => !!answer?.groupConversationId,
+    onSwiped: () => {
+      cancelAutoJoin();
+      setNudge(null);
+    },
+    onSaved: (topic, direction, answer) => {
+      void invalidate(queryClient, invalidations.deckSwipe());
+      if (direction === 'right') setJoinedOnce(true);
+      if (answer?.groupConversationId) {
+        setGroupOpened({ conversationId: answer.groupConversationId, title: topic.title });
+        return;
+      }
+      const needed = direction === 'right' ? peopleNeeded(topic, GROUP_MIN_SIZE) : null;
+      if (needed !== null) setNudge({ topic, needed });
+    },
+    onRestored: (topic) => {
+      setStance(topic.id, undefined);
+      setNudge((n) => (n?.topic.id === topic.id ? null : n));
+    },
+    onRemoved: (left) => {
+      if (left <= REFILL_AT) void invalidate(queryClient, invalidations.deckRunningLow());
+    },
+  });
+  const { cards: deck, saveFailed } = controller.getSnapshot();
+
   const page = useQuery({
-    queryKey: ['topics', filter],
-    queryFn: () => api.get<Topic[]>(filter ? `/deck/topics?group=${encodeURIComponent(filter)}` : '/deck/topics'),
+    ...deckQuery(filter),
     staleTime: 0,
   });
   useEffect(() => {
-    if (page.data) setDeck((d) => mergeTopicPage(d, page.data, swiped.current));
-  }, [page.data, setDeck]);
-
-  const removeAndRefill = useCallback(
-    (id: string) => {
-      setDeck((d) => removeCard(d, id));
-      if (deckNow.current.length <= REFILL_AT) void queryClient.invalidateQueries({ queryKey: ['topics'] });
-    },
-    [queryClient, setDeck],
-  );
-
-  const undo = useSwipeUndo<Topic>({
-    undoPath: (topic) => `${topicPath(topic.id)}/undo`,
-    restore: (topic) => {
-      swiped.current.delete(topic.id);
-      setStance(topic.id, undefined);
-      setNudge((n) => (n?.topic.id === topic.id ? null : n));
-      setDeck((d) => putOnTop(d, topic));
-      void queryClient.invalidateQueries({ queryKey: ['people'] });
-    },
-  });
-
-  const onSwipe = (topic: Topic, direction: Direction) => {
-    // A card reported twice is saved once.
-    if (swiped.current.has(topic.id)) return;
-    cancelAutoJoin();
-    swiped.current.add(topic.id);
-    setNudge(null);
-    setSaveFailed(false);
-    removeAndRefill(topic.id);
-    const stance = direction === 'right' && topic.kind === 'question' ? (stancesNow.current[topic.id] ?? null) : null;
-    const saved = api.post<{ groupConversationId?: string }>(`${topicPath(topic.id)}/swipe`, { direction, stance });
-    const key = undo.offer(topic, direction, saved);
-    saved.then(
-      (answer) => {
-        void queryClient.invalidateQueries({ queryKey: ['people'] });
-        if (direction === 'right') setJoinedOnce(true);
-        if (answer?.groupConversationId) {
-          undo.withdraw(key);
-          void queryClient.invalidateQueries({ queryKey: ['inbox'] });
-          setGroupOpened({ conversationId: answer.groupConversationId, title: topic.title });
-          return;
-        }
-        const needed = direction === 'right' ? peopleNeeded(topic, GROUP_MIN_SIZE) : null;
-        if (needed !== null) setNudge({ topic, needed });
-      },
-      () => {
-        undo.withdraw(key);
-        swiped.current.delete(topic.id);
-        setDeck((d) => putBackSecond(d, topic));
-        setSaveFailed(true);
-      },
-    );
-  };
+    if (page.data) controller.receive(page.data);
+  }, [page.data, controller]);
 
   const chooseStance = (topic: Topic, stance: Stance | null) => {
     setStance(topic.id, stance);
@@ -117,7 +89,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     autoJoin.current = setTimeout(
       () => {
         autoJoin.current = null;
-        if (deckNow.current[0]?.id === topic.id) deckRef.current?.swipe('right');
+        if (controller.getSnapshot().cards[0]?.id === topic.id) deckRef.current?.swipe('right');
       },
       topic.lean ? AUTO_JOIN_LEAN_MS : AUTO_JOIN_MS,
     );
@@ -125,7 +97,7 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
 
   const setFilter = (next: FieldGroup | null) => {
     if (next === filter) return;
-    setDeck(() => []);
+    controller.clear();
     setFilterState(next);
   };
 
@@ -137,11 +109,10 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     const id = openedTopic.current;
     openedTopic.current = null;
     if (!id) return;
-    const link = queryClient.getQueryData<TopicLink>(['topicLink', id]);
+    const link = queryClient.getQueryData<TopicLink>(queryKeys.topicLink(id));
     if (!link?.mine) return;
-    swiped.current.add(id);
-    removeAndRefill(id);
-  }, [queryClient, removeAndRefill]);
+    controller.take(id);
+  }, [queryClient, controller]);
 
   return {
     deck,
@@ -149,9 +120,9 @@ export function useTopicDeck(deckRef: RefObject<SwipeDeckHandle | null>) {
     filter,
     setFilter,
     page,
-    onSwipe,
+    onSwipe: controller.swipe,
     chooseStance,
-    undo,
+    undo: controller.undo,
     saveFailed,
     joinedOnce,
     nudge,

@@ -1,18 +1,18 @@
 import type { Paging } from './syncPaging';
 import type { Receipts } from './syncReceipts';
 import type { Sender } from './syncSending';
-import type { SyncContext } from './syncStore';
+import { reconnects } from './syncStatus';
+import { stopped, type SyncContext } from './syncStore';
 import type { ChatSocket } from './syncTypes';
 import { statusCode } from './syncWire';
-
-export const RECONNECT_BASE_MS = 1000;
-export const RECONNECT_MAX_MS = 15000;
-export const HEARTBEAT_MS = 25000;
-export const SILENCE_MS = 60000;
-export const GONE_CLOSE_CODE = 4001;
-
-/** The wait before reconnecting after `failures` failed connections in a row (counted from 1). */
-export const reconnectDelay = (failures: number) => Math.min(RECONNECT_BASE_MS * 2 ** failures, RECONNECT_MAX_MS);
+import {
+  GONE_CLOSE_CODE,
+  PING_FRAME,
+  PING_MS,
+  SIGNED_OUT_CLOSE_CODE,
+  SILENCE_MS,
+  reconnectDelay,
+} from '../../domain/wire/socket';
 
 /** Events of the connection's life; their effects all sit in `handle`. */
 export type LifeEvent =
@@ -23,7 +23,8 @@ export type LifeEvent =
   | { type: 'abandon'; socket: ChatSocket }
   | { type: 'background' }
   | { type: 'foreground' }
-  | { type: 'gone' };
+  | { type: 'gone' }
+  | { type: 'signedOut'; socket: ChatSocket };
 
 type ConnectionParts = {
   paging: Paging;
@@ -76,11 +77,11 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
       if (state.socket !== s) return;
       if (deps.now() - lastHeard > SILENCE_MS) return handle({ type: 'abandon', socket: s });
       try {
-        s.send('ping');
+        s.send(PING_FRAME);
       } catch (_e) {
         handle({ type: 'abandon', socket: s });
       }
-    }, HEARTBEAT_MS);
+    }, PING_MS);
   }
 
   function cancelReconnect() {
@@ -89,12 +90,12 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
   }
 
   function reconnectLater() {
-    if (state.closed || state.background) return;
+    if (!reconnects(state.status)) return;
     failures += 1;
     cancelReconnect();
     reconnectTimer = deps.timers.setTimeout(() => {
       reconnectTimer = null;
-      if (!state.closed && !state.background) connect();
+      if (reconnects(state.status)) connect();
     }, reconnectDelay(failures));
   }
 
@@ -104,50 +105,60 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
     state.connected = false;
   }
 
-  /** Every change of the connection's life, in one place. */
+  /** Ends everything the engine runs: app state, timers, socket; a scheduled receipt goes out now. */
+  function shutDown() {
+    stopAppState?.();
+    stopAppState = null;
+    cancelReconnect();
+    const s = state.socket;
+    dropSocket();
+    try {
+      s?.close();
+    } catch (_e) {
+      // already closing
+    }
+    sender.stopTimers();
+    receipts.flush();
+  }
+
+  /**
+   * What each event of the connection's life does; the status it leads to is `nextStatus`'s
+   * to say, from the status the event found.
+   */
   function handle(event: LifeEvent): void {
+    const status = state.status;
     switch (event.type) {
       case 'start':
-        state.closed = false;
-        state.gone = false;
-        state.background = deps.appState.current() === 'background';
+        if (!stopped(state)) return;
+        ctx.advance({ type: 'start', background: deps.appState.current() === 'background' });
         failures = 0;
         stopAppState = deps.appState.subscribe((appState) => {
           if (appState === 'background') handle({ type: 'background' });
           else if (appState === 'active') handle({ type: 'foreground' });
         });
         void firstLoad();
-        if (!state.background) connect();
+        if (state.status !== 'background') connect();
         break;
-      case 'stop': {
-        state.closed = true;
-        stopAppState?.();
-        stopAppState = null;
-        cancelReconnect();
-        const s = state.socket;
-        dropSocket();
-        try {
-          s?.close();
-        } catch (_e) {
-          // already closing
-        }
-        sender.stopTimers();
-        receipts.flush();
+      case 'stop':
+        if (stopped(state)) return;
+        ctx.advance({ type: 'stop' });
+        shutDown();
         break;
-      }
       case 'opened':
         if (state.socket !== event.socket) return;
         failures = 0;
         lastHeard = deps.now();
         state.connected = true;
+        ctx.advance({ type: 'opened' });
         startHeartbeat(event.socket);
         paging.load().catch(() => undefined);
         break;
       case 'closed':
         if (state.socket !== event.socket) return;
         dropSocket();
-        if (state.closed || state.background) break;
-        if (event.code === GONE_CLOSE_CODE) return handle({ type: 'gone' });
+        if (reconnects(status) && event.code === GONE_CLOSE_CODE) return handle({ type: 'gone' });
+        if (event.code === SIGNED_OUT_CLOSE_CODE) return handle({ type: 'signedOut', socket: event.socket });
+        ctx.advance({ type: 'dropped' });
         reconnectLater();
         break;
       case 'abandon': {
@@ -158,12 +169,13 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         } catch (_e) {
           // nothing to close
         }
+        ctx.advance({ type: 'dropped' });
         reconnectLater();
         break;
       }
       case 'background': {
-        if (state.background || state.closed) return;
-        state.background = true;
+        if (!reconnects(status)) return;
+        ctx.advance({ type: 'background' });
         cancelReconnect();
         stopHeartbeat();
         try {
@@ -174,14 +186,25 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
         break;
       }
       case 'foreground':
-        if (!state.background || state.closed) return;
-        state.background = false;
+        if (status !== 'background') return;
+        ctx.advance({ type: 'foreground' });
         failures = 0;
         connect();
         break;
+      case 'signedOut':
+        // The service ended this session: retrying would only be refused, so stop for good and
+        // let the session be forgotten now, as a 401 would.
+        if (stopped(state)) return;
+        ctx.advance({ type: 'stop' });
+        shutDown();
+        ctx.publish();
+        deps.onSignedOut(event.socket);
+        return;
       case 'gone':
-        if (state.gone) return;
-        state.gone = true;
+        if (stopped(state)) return;
+        // A conversation that is gone is never reconnected; the engine stops as its screen would.
+        ctx.advance({ type: 'gone' });
+        shutDown();
         ctx.publish();
         onGone();
         break;
@@ -193,14 +216,12 @@ export function createConnection(ctx: SyncContext, { paging, sender, receipts, o
     try {
       await paging.load();
     } catch (error) {
-      if (state.closed) return;
+      if (stopped(state)) return;
       state.loaded = true;
-      ctx.publish();
       const status = statusCode(error);
-      if (status === 404 || status === 410) {
-        handle({ type: 'stop' });
-        handle({ type: 'gone' });
-      }
+      if (status === 404 || status === 410) return handle({ type: 'gone' });
+      ctx.advance({ type: 'loadFailed' });
+      ctx.publish();
     }
   }
 

@@ -1,10 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { api, openConversationSocket } from '../../client/api';
-import type { ConversationSummary } from '../../domain/conversation';
+import { api, openConversationSocket, socketSignedOut } from '../../client/api';
+import type { ConversationSummary } from '../../domain/wire/records';
 import { appState } from '../../platform/appState';
 import { files } from '../../platform/files';
-import { INBOX_KEY } from '../../client/queries';
-import { conversationQuery } from '../chatQueries';
+import { conversationQuery, queryKeys } from '../../client/queries';
 import { createHiddenMessages } from '../hiddenMessages';
 import { ensureDeviceKey, readingKeys, readMessage, sealFor } from '../keyStore';
 import type { ChatDeps, ChatSocket } from './syncEngine';
@@ -44,13 +43,14 @@ export function appChatDeps(queryClient: QueryClient, conversationId: string): C
     cache: {
       invalidate: (key) => void queryClient.invalidateQueries({ queryKey: [...key] }),
       markInboxRead() {
-        queryClient.setQueryData<ConversationSummary[]>([...INBOX_KEY], (rows) => {
+        queryClient.setQueryData<ConversationSummary[]>(queryKeys.inbox(), (rows) => {
           if (!Array.isArray(rows)) return rows;
           if (!rows.some((row) => row.id === conversationId && row.unreadCount !== 0)) return rows;
           return rows.map((row) => (row.id === conversationId ? { ...row, unreadCount: 0 } : row));
         });
       },
     },
+    onSignedOut: (socket) => socketSignedOut(socket),
     hidden: hiddenMessages,
   };
 }

@@ -1,5 +1,7 @@
 import { ApiError } from '../../client/apiError';
-import type { ConversationMember } from '../../domain/conversation';
+import { invalidations } from '../../client/invalidations';
+import { reconnectDelay, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { createHiddenMessages, HIDDEN_FILE } from '../hiddenMessages';
@@ -164,6 +166,7 @@ function setup(opts: { stored?: Message[]; appState?: AppStateKind; userId?: str
       invalidate: (key) => invalidated.push([...key]),
       markInboxRead: () => (inboxRead += 1),
     },
+    onSignedOut: jest.fn(),
     hidden: createHiddenMessages({
       readDocument: async (name) => documents.get(name) ?? null,
       writeDocument: async (name, text) => void documents.set(name, text),
@@ -433,15 +436,41 @@ describe('loading and catching up', () => {
     expect(s.sockets[0].closed).toBe(true);
   });
 
+  test('a socket closed with 4401 ends the session at once and is never replaced', async () => {
+    const s = await live();
+    const ended = s.socket();
+    ended.drop(SIGNED_OUT_CLOSE_CODE);
+    expect(s.deps.onSignedOut).toHaveBeenCalledTimes(1);
+    expect(s.deps.onSignedOut).toHaveBeenCalledWith(ended);
+    expect(s.engine.getSnapshot()).toMatchObject({ connected: false, status: 'closed' });
+    // No retry at 2, 4, 8 or 15 s, nor on a return to the foreground.
+    await advance(120000);
+    s.setAppState('background');
+    s.setAppState('active');
+    await advance(30000);
+    expect(s.sockets).toHaveLength(1);
+    expect(s.onGone).not.toHaveBeenCalled();
+    // Any other close is still an ordinary drop.
+    const t = await live();
+    t.socket().drop(1012);
+    await advance(reconnectDelay(1));
+    expect(t.sockets).toHaveLength(2);
+    expect(t.deps.onSignedOut).not.toHaveBeenCalled();
+  });
+
   test('a socket closed with 4001 calls gone and is not replaced; a failed first load still ends loading', async () => {
     const s = setup();
     s.fail(/GET .*messages$/, new ApiError(0, 'network'));
     s.engine.start();
     await settle();
-    expect(s.engine.getSnapshot()).toMatchObject({ loaded: true, messages: [] });
+    expect(s.engine.getSnapshot()).toMatchObject({ loaded: true, messages: [], status: 'failed' });
     s.socket().drop(4001);
     await advance(30000);
     expect(s.onGone).toHaveBeenCalledTimes(1);
+    // Coming back from the background does not reopen a conversation that is gone either.
+    s.setAppState('background');
+    s.setAppState('active');
+    await advance(30000);
     expect(s.sockets).toHaveLength(1);
   });
 });
@@ -593,12 +622,16 @@ describe('opening', () => {
     expect(s.engine.getSnapshot().connected).toBe(true);
   });
 
-  test('meetup events mark the meetup and the conversation stale', async () => {
+  test('meetup events mark the meetup, the conversation and the inbox stale; meetup messages the conversation', async () => {
     const s = await live();
     s.socket().frame({ type: 'meetup', meetup: { id: 'mt1' } });
+    expect(s.invalidated).toEqual(invalidations.meetupEvent('c1', 'mt1'));
+    // The inbox shows each conversation's next meetup, which the event may have moved.
+    expect(s.invalidated).toEqual([['meetup', 'mt1'], ['conversation', 'c1'], ['inbox']]);
+    s.invalidated.length = 0;
     s.socket().frame({ type: 'message', message: { ...msg(6), kind: 'meetup', meetupId: 'mt1', envelope: undefined, body: 'x' } });
     await settle();
-    expect(s.invalidated).toEqual([['meetup', 'mt1'], ['conversation', 'c1'], ['conversation', 'c1']]);
+    expect(s.invalidated).toEqual([['conversation', 'c1']]);
   });
 });
 

@@ -8,10 +8,9 @@ import { createOpener } from './syncOpening';
 import { createPaging } from './syncPaging';
 import { createReceipts } from './syncReceipts';
 import { createSender } from './syncSending';
-import { createSyncStore } from './syncStore';
+import { createSyncStore, stopped } from './syncStore';
 import type { ChatDeps, ChatOptions } from './syncTypes';
 
-export { GONE_CLOSE_CODE, HEARTBEAT_MS, RECONNECT_BASE_MS, RECONNECT_MAX_MS, SILENCE_MS, reconnectDelay } from './syncConnection';
 export { MEMBERS_MAX_AGE_MS } from './syncOpening';
 export { RECEIPT_SPACING_MS } from './syncReceipts';
 export { ECHO_WAIT_MS } from './syncSending';
@@ -34,12 +33,12 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
     getSnapshot: store.getSnapshot,
 
     start() {
-      if (!state.closed) return;
+      if (!stopped(state)) return;
       handle({ type: 'start' });
       if (userId) {
         deps.hidden.hiddenIn(userId, conversationId).then(
           (ids) => {
-            if (state.closed) return;
+            if (stopped(state)) return;
             state.hidden = ids;
             ctx.publish();
           },
@@ -48,7 +47,7 @@ export function createChatEngine(deps: ChatDeps, options: ChatOptions) {
       }
     },
     stop() {
-      if (state.closed) return;
+      if (stopped(state)) return;
       handle({ type: 'stop' });
     },
 

@@ -3,8 +3,9 @@ import type { Opener } from './syncOpening';
 import { advanceHeld } from './syncPaging';
 import type { Receipts } from './syncReceipts';
 import type { Sender } from './syncSending';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isMessage, isRecord } from './syncWire';
+import { invalidations } from '../../client/invalidations';
 
 /** What a socket frame says, or null for a ping answer, bad JSON or an event nobody knows. */
 export type Frame =
@@ -41,9 +42,9 @@ export function createFrameHandler(ctx: SyncContext, opener: Opener, sender: Sen
     } catch (_e) {
       // One event that cannot be opened changes nothing; the next catch-up brings it again.
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     receipts.schedule();
-    if (message.kind === 'meetup') deps.cache.invalidate(['conversation', conversationId]);
+    if (message.kind === 'meetup') invalidations.meetupMessage(conversationId).forEach((key) => deps.cache.invalidate(key));
   }
 
   return function onFrame(data: unknown) {
@@ -52,8 +53,7 @@ export function createFrameHandler(ctx: SyncContext, opener: Opener, sender: Sen
     if (frame.type === 'message') {
       void onMessageEvent(frame.message);
     } else if (frame.type === 'meetup') {
-      deps.cache.invalidate(['meetup', frame.meetupId]);
-      deps.cache.invalidate(['conversation', conversationId]);
+      invalidations.meetupEvent(conversationId, frame.meetupId).forEach((key) => deps.cache.invalidate(key));
     } else {
       sender.apply(frame.clientId, 'rejected');
     }

@@ -1,7 +1,7 @@
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair } from '../../domain/crypto';
 import { merge, splitOpened, type Message } from '../../domain/timeline';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isRecord } from './syncWire';
 
 export const MEMBERS_MAX_AGE_MS = 60000;
@@ -51,7 +51,7 @@ export function createOpener(ctx: SyncContext) {
   /** Opens and merges into the timeline as it is once opened, not as it was when asked. */
   async function openAndMerge(batch: Message[]): Promise<void> {
     const ready = await openBatch(batch);
-    if (state.closed) return;
+    if (stopped(state)) return;
     ctx.setTimeline(merge(state.timeline, ready));
   }
 

@@ -1,8 +1,10 @@
 import { catchUpStep, merge, newestSeq, type Message } from '../../domain/timeline';
 import type { Opener } from './syncOpening';
 import type { Receipts } from './syncReceipts';
-import type { SyncContext, SyncState } from './syncStore';
+import { stopped, type SyncContext, type SyncState } from './syncStore';
 import { asPage } from './syncWire';
+import { routes } from '../../domain/wire/routes';
+import { callRoute } from '../../client/routeCall';
 
 export type Paging = ReturnType<typeof createPaging>;
 
@@ -18,16 +20,22 @@ export function advanceHeld(state: SyncState): void {
 
 /** The newest page, catching up after a reconnection, and paging back. */
 export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipts) {
-  const { deps, base, state } = ctx;
+  const { deps, conversationId, state } = ctx;
   const { openBatch, openAndMerge } = opener;
 
-  const fetchPage = async (query = '') => asPage(await deps.api.get(`${base}/messages${query}`));
+  const fetchPage = async (query?: { after?: number; before?: number }) =>
+    asPage(
+      await callRoute(deps.api, routes.messages, {
+        params: { id: conversationId },
+        query: query && { after: query.after?.toString(), before: query.before?.toString() },
+      }),
+    );
 
   async function load(): Promise<void> {
     const newest = newestSeq(state.timeline);
     if (newest === null) {
       const page = await fetchPage();
-      if (state.closed) return;
+      if (stopped(state)) return;
       await openAndMerge(page);
       state.heldThrough = Math.max(state.heldThrough ?? 0, ...page.map((m) => m.seq));
       advanceHeld(state);
@@ -36,8 +44,8 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
       let pages = 1;
       let collected: Message[] = [];
       for (;;) {
-        const page = await fetchPage(`?after=${after}`);
-        if (state.closed) return;
+        const page = await fetchPage({ after });
+        if (stopped(state)) return;
         collected = collected.concat(page);
         const step = catchUpStep(page, pages);
         if (step === 'done') {
@@ -52,7 +60,7 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
         }
         // Too far behind to walk the gap: jump to the newest page; scrolling back fills the rest.
         const newestPage = await openBatch(await fetchPage());
-        if (state.closed) return;
+        if (stopped(state)) return;
         state.timeline = merge(
           state.timeline.filter((m) => m.pending),
           newestPage,
@@ -64,21 +72,22 @@ export function createPaging(ctx: SyncContext, opener: Opener, receipts: Receipt
         break;
       }
       if (collected.length > 0) await openAndMerge(collected);
-      if (state.closed) return;
+      if (stopped(state)) return;
       state.heldThrough = Math.max(state.heldThrough ?? 0, after);
       advanceHeld(state);
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     state.loaded = true;
+    ctx.advance({ type: 'loaded' });
     ctx.publish();
     receipts.schedule();
   }
 
   async function loadOlder(): Promise<void> {
     const oldest = state.timeline.find((m) => !m.pending);
-    if (!oldest || !state.moreOlder || state.closed) return;
-    const page = await fetchPage(`?before=${oldest.seq}`);
-    if (state.closed) return;
+    if (!oldest || !state.moreOlder || stopped(state)) return;
+    const page = await fetchPage({ before: oldest.seq });
+    if (stopped(state)) return;
     if (page.length === 0) state.moreOlder = false;
     await openAndMerge(page);
   }

@@ -1,4 +1,6 @@
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
+import { routes } from '../../domain/wire/routes';
+import { callRoute } from '../../client/routeCall';
 
 export const RECEIPT_SPACING_MS = 2000;
 
@@ -6,12 +8,12 @@ export type Receipts = ReturnType<typeof createReceipts>;
 
 /** Read receipts, at most one per spacing; one that is waiting goes out when the chat closes. */
 export function createReceipts(ctx: SyncContext) {
-  const { deps, base, state } = ctx;
+  const { deps, conversationId, state } = ctx;
   let lastReceipt = 0;
   let receiptTimer: unknown = null;
 
   function schedule() {
-    if (receiptTimer !== null || state.closed) return;
+    if (receiptTimer !== null || stopped(state)) return;
     const delay = lastReceipt + RECEIPT_SPACING_MS - deps.now();
     if (delay <= 0) send();
     else receiptTimer = deps.timers.setTimeout(send, delay);
@@ -21,7 +23,7 @@ export function createReceipts(ctx: SyncContext) {
     if (receiptTimer !== null) deps.timers.clearTimeout(receiptTimer);
     receiptTimer = null;
     lastReceipt = deps.now();
-    deps.api.post(`${base}/read`, {}).then(
+    callRoute(deps.api, routes.read, { params: { id: conversationId }, body: {} }).then(
       () => deps.cache.markInboxRead(),
       () => undefined,
     );

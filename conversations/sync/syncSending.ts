@@ -1,8 +1,10 @@
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import { addPending, advance, markFailed, optimistic, startsHttp, type SendEvent, type SendState } from '../../domain/timeline';
 import { MEMBERS_MAX_AGE_MS, type Opener } from './syncOpening';
-import type { SyncContext } from './syncStore';
+import { stopped, type SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';
+import { routes } from '../../domain/wire/routes';
+import { callRoute } from '../../client/routeCall';
 
 export const ECHO_WAIT_MS = 5000;
 
@@ -15,7 +17,7 @@ export type Sender = ReturnType<typeof createSender>;
  * echo does not come in time, with one more try sealed for the current devices on a 409.
  */
 export function createSender(ctx: SyncContext, opener: Opener) {
-  const { deps, conversationId, userId, base, state } = ctx;
+  const { deps, conversationId, userId, state } = ctx;
   const outgoing = new Map<string, Outgoing>();
 
   function newClientId(): string {
@@ -43,7 +45,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     void (async () => {
       try {
         const envelope = await seal(text, senderId, await opener.membersWithin(MEMBERS_MAX_AGE_MS));
-        if (state.closed) return;
+        if (stopped(state)) return;
         if (state.socket !== s || !state.connected) throw new Error('socket replaced');
         s.send(JSON.stringify({ type: 'send', envelope, clientId }));
         apply(clientId, 'sent-on-socket');
@@ -52,7 +54,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
           current.echoTimer = deps.timers.setTimeout(() => apply(clientId, 'echo-timeout'), ECHO_WAIT_MS);
         }
       } catch (_e) {
-        if (!state.closed) apply(clientId, 'no-socket');
+        if (!stopped(state)) apply(clientId, 'no-socket');
       }
     })();
     return clientId;
@@ -90,7 +92,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     if (!userId) return;
     const post = async () => {
       const envelope = await seal(text, userId, await deps.members.fetch());
-      return deps.api.post<unknown>(`${base}/messages`, { envelope, clientId });
+      return callRoute(deps.api, routes.sendMessage, { params: { id: conversationId }, body: { envelope, clientId } });
     };
     let stored: unknown;
     try {
@@ -102,10 +104,10 @@ export function createSender(ctx: SyncContext, opener: Opener) {
         stored = await post();
       }
     } catch (_e) {
-      if (!state.closed) apply(clientId, 'http-failed');
+      if (!stopped(state)) apply(clientId, 'http-failed');
       return;
     }
-    if (state.closed) return;
+    if (stopped(state)) return;
     apply(clientId, 'http-stored');
     if (isMessage(stored)) await opener.openAndMerge([stored]).catch(() => undefined);
   }

@@ -1,4 +1,5 @@
 import type { Message } from '../../domain/timeline';
+import { isStopped, nextStatus, type StatusEvent } from './syncStatus';
 import type { ChatDeps, ChatOptions, ChatSnapshot, ChatSocket, ChatStatus } from './syncTypes';
 
 /** What every part of the engine reads and changes; only `publish` tells the screen. */
@@ -18,10 +19,12 @@ export type SyncState = {
    */
   heldThrough: number | null;
   socket: ChatSocket | null;
-  closed: boolean;
-  gone: boolean;
-  background: boolean;
+  /** Changed only through `advance`. */
+  status: ChatStatus;
 };
+
+/** Whether late answers and timers must change nothing: the engine is not running. */
+export const stopped = (state: SyncState) => isStopped(state.status);
 
 /** One open conversation's shared state and the facilities its parts share. */
 export type SyncContext = {
@@ -33,16 +36,10 @@ export type SyncContext = {
   state: SyncState;
   /** Tells the listeners when the snapshot changed. */
   publish(): void;
+  /** Moves the status on for an event (without publishing). */
+  advance(event: StatusEvent): void;
   setTimeline(next: Message[]): void;
 };
-
-function statusOf(e: SyncState): ChatStatus {
-  if (e.gone) return 'gone';
-  if (e.closed) return 'closed';
-  if (e.background) return 'background';
-  if (e.connected) return 'live';
-  return e.loaded ? 'reconnecting' : 'loading';
-}
 
 /** The shared state and its snapshot, rebuilt only when one of its parts changed. */
 export function createSyncStore(deps: ChatDeps, options: Pick<ChatOptions, 'conversationId' | 'userId'>) {
@@ -54,22 +51,19 @@ export function createSyncStore(deps: ChatDeps, options: Pick<ChatOptions, 'conv
     moreOlder: true,
     heldThrough: null,
     socket: null,
-    closed: true,
-    gone: false,
-    background: false,
+    status: 'closed',
   };
   const listeners = new Set<() => void>();
   let visibleFrom: { timeline: Message[]; hidden: ReadonlySet<string> } | null = null;
   let visible: readonly Message[] = [];
-  let snapshot: ChatSnapshot = { messages: visible, loaded: state.loaded, connected: state.connected, status: 'closed' };
+  let snapshot: ChatSnapshot = { messages: visible, loaded: state.loaded, connected: state.connected, status: state.status };
 
   function publish() {
-    const { timeline, hidden, loaded, connected } = state;
+    const { timeline, hidden, loaded, connected, status } = state;
     if (!visibleFrom || visibleFrom.timeline !== timeline || visibleFrom.hidden !== hidden) {
       visible = hidden.size === 0 ? timeline : timeline.filter((m) => !hidden.has(m.id));
       visibleFrom = { timeline, hidden };
     }
-    const status = statusOf(state);
     const s = snapshot;
     if (s.messages === visible && s.loaded === loaded && s.connected === connected && s.status === status) return;
     snapshot = { messages: visible, loaded, connected, status };
@@ -83,6 +77,9 @@ export function createSyncStore(deps: ChatDeps, options: Pick<ChatOptions, 'conv
     base: `/conversations/${encodeURIComponent(options.conversationId)}`,
     state,
     publish,
+    advance(event) {
+      state.status = nextStatus(state.status, event, state.loaded);
+    },
     setTimeline(next) {
       state.timeline = next;
       publish();

@@ -2,10 +2,13 @@
 // timers, keys, app state, cache and files are injected, so it runs the same under tests, in the
 // app and in node.
 
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import type { KeyHolder } from '../keyStore';
+import type { ChatStatus } from './syncStatus';
+
+export type { ChatStatus };
 
 /** What the engine needs of a WebSocket; a browser or React Native socket fits. */
 export interface ChatSocket {
@@ -56,13 +59,14 @@ export type ChatDeps = {
     /** Sets this conversation's unread count to 0 in the cached inbox. */
     markInboxRead(): void;
   };
+  /** The service closed the socket because the session ended; the session must be forgotten. */
+  onSignedOut(socket: ChatSocket): void;
   hidden: {
     hiddenIn(userId: string, conversationId: string): Promise<Set<string>>;
     hideMessage(userId: string, conversationId: string, messageId: string): Promise<void>;
   };
 };
 
-export type ChatStatus = 'loading' | 'live' | 'reconnecting' | 'background' | 'gone' | 'closed';
 
 export type ChatSnapshot = {
   /** The timeline without the hidden messages. */

@@ -1,4 +1,4 @@
-import type { ConversationSummary } from '../../domain/conversation';
+import type { ConversationSummary } from '../../domain/wire/records';
 
 /** An inbox row as the service sends it: a quiet group chat unless the test says otherwise. */
 export function inboxRow(id: string, extra: Partial<ConversationSummary> = {}): ConversationSummary {

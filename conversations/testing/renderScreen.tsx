@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { Me } from '../../domain/me';
+import type { Me } from '../../domain/wire/records';
 import { fakeSession, someone } from '../../shell/testing/fakeAuth';
 
 export const ann: Me = { ...someone, id: 'ann', onboarded: true, termsAccepted: true };

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { generateDeviceKey, sealMessage, type DeviceKeyPair } from '../../domain/crypto';
-import type { ConversationDetail } from '../../domain/conversation';
+import type { ConversationDetail } from '../../domain/wire/records';
 import { apiPerson, type Api, type ApiPerson } from './people';
 import type { RunningService } from './service';
 

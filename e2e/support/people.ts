@@ -132,12 +132,18 @@ export async function person(
     profile?: Record<string, unknown>;
     onboarded?: boolean;
     email?: string;
+    /** The window's size; a phone's by default. */
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<BrowserPerson> {
   const locale = options.locale ?? 'en-CA';
   const profile = { ...(options.name ? { displayName: options.name } : {}), ...options.profile };
   const made = await apiPerson(service, { email: options.email, profile, onboarded: options.onboarded });
-  const context = await browser.newContext({ locale, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    locale,
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
   const page = await context.newPage();
   await page.goto(service.url);
   await page.waitForURL('**/sign-in');

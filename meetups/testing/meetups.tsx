@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Meetup } from '../../domain/meetupRecord';
+import type { Meetup } from '../../domain/wire/records';
+import { queryKeys } from '../../client/queryKeys';
 
 export const HOUR = 3_600_000;
 
@@ -36,7 +37,7 @@ export function aMeetup(patch: Partial<Meetup> = {}): Meetup {
 /** A fresh cache without retries, and a wrapper that provides it with a safe area. */
 export function queryWrapper(seed: Meetup[] = []) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity }, mutations: { retry: false } } });
-  for (const m of seed) queryClient.setQueryData(['meetup', m.id], m);
+  for (const m of seed) queryClient.setQueryData(queryKeys.meetup(m.id), m);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import type { Locality } from '../../domain/localities';
-import type { Me } from '../../domain/me';
+import type { Me } from '../../domain/wire/records';
 import type { SessionState } from '../../shell/sessionStore';
 import { fakeSession, someone } from '../../shell/testing/fakeAuth';
 

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { createChatEngine, type ChatDeps, type ChatEngine, type ChatSocket } from '../../conversations/sync/syncEngine';
-import type { ConversationMember } from '../../domain/conversation';
+import type { ConversationMember } from '../../domain/wire/records';
 import { openMessage, sealMessage } from '../../domain/crypto';
 import type { HarnessPerson } from './person';
 
@@ -88,6 +88,8 @@ export function appChat(person: HarnessPerson, conversationId: string, options: 
       },
     },
     cache: { invalidate: () => undefined, markInboxRead: () => undefined },
+    // A neighbour whose session ended stops; nothing here signs it in again.
+    onSignedOut: () => undefined,
     hidden: { hiddenIn: async () => new Set<string>(), hideMessage: async () => undefined },
   };
 

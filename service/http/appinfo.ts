@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { clientErrorSchema } from '../../domain/schemas';
 import { authenticate } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
+import { clientErrorsSince, dropClientErrorsBefore, insertClientError } from '../store/clientErrors';
 import { withLock } from '../store/locks';
 import { fail, parseBody } from './errors';
 
@@ -26,34 +27,25 @@ export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
     const auth = await authenticate(request);
     // Counted and stored under the client's lock, so a burst cannot pass the limit.
     await withLock(app.store, `client-errors:${request.ip}`, async (trx) => {
-      const recent = await trx
-        .selectFrom('client_errors')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('client_key', '=', request.ip)
-        .where('created_at', '>', now - clientErrorWindowMs)
-        .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= clientErrorsPerClient) fail(429, 'too_many_attempts');
-      await trx
-        .insertInto('client_errors')
-        .values({
-          id: newId(),
-          user_id: auth?.userId ?? null,
-          client_key: request.ip,
-          message: body.message,
-          stack: body.stack,
-          fatal: body.fatal ? 1 : 0,
-          platform: body.platform,
-          app_version: body.appVersion,
-          os_version: body.osVersion,
-          device_model: body.deviceModel,
-          route: body.route,
-          update_id: body.updateId,
-          runtime_version: body.runtimeVersion,
-          created_at: now,
-        })
-        .execute();
+      if ((await clientErrorsSince(trx, request.ip, now - clientErrorWindowMs)) >= clientErrorsPerClient) fail(429, 'too_many_attempts');
+      await insertClientError(trx, {
+        id: newId(),
+        user_id: auth?.userId ?? null,
+        client_key: request.ip,
+        message: body.message,
+        stack: body.stack,
+        fatal: body.fatal ? 1 : 0,
+        platform: body.platform,
+        app_version: body.appVersion,
+        os_version: body.osVersion,
+        device_model: body.deviceModel,
+        route: body.route,
+        update_id: body.updateId,
+        runtime_version: body.runtimeVersion,
+        created_at: now,
+      });
     });
-    await db.deleteFrom('client_errors').where('created_at', '<', now - REPORT_KEPT_MS).execute();
+    await dropClientErrorsBefore(db, now - REPORT_KEPT_MS);
     return reply.code(202).send({});
   });
 }

@@ -4,12 +4,12 @@ import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
 import { fromThisMachine } from './loopback';
 import { newCode, newId, newToken, sameText, sha256Hex } from '../auth/secrets';
-import { languageOf, signInMail } from '../mail/signInMail';
+import { signInMail } from '../mail/signInMail';
 import { withLock } from '../store/locks';
 import { loadMe } from '../store/me';
 import { createSession, deleteSession } from '../store/sessions';
 import * as signIn from '../store/signIn';
-import { findOrCreateUser, type UserRow } from '../store/users';
+import { findOrCreateUser, setInstitution, type UserRow } from '../store/users';
 import { fail, parseBody } from './errors';
 
 const DAY_MS = 86_400_000;
@@ -57,7 +57,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const link = `${app.publicUrl()}/auth/link?token=${token}`;
     try {
       const minutes = Math.round(limits.signInCodeTtlMs / 60_000);
-      await app.mailer.send(signInMail(body.email, code, link, minutes, languageOf(request.headers['accept-language'])));
+      await app.mailer.send(signInMail(body.email, code, link, minutes, request.language));
     } catch (error) {
       request.log.warn({ err: error }, 'sign-in mail failed');
       await signIn.deleteRequest(db, id);
@@ -126,11 +126,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     refuseClosed(user);
     await signIn.retireRequestsFor(db, email, now);
     const domain = institutionDomain(email);
-    await db
-      .updateTable('users')
-      .set({ verified_institution: domain ? 1 : 0, institution_domain: domain })
-      .where('id', '=', user.id)
-      .execute();
+    await setInstitution(db, user.id, domain);
     const token = await createSession(db, user.id, now, app.limits.sessionTtlMs);
     return { token, me: await loadMe(db, user.id, now, app.publicUrl()) };
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
+import { findAvatar, replaceAvatar } from '../store/avatars';
 import { fail } from './errors';
 import { imageType } from './imageType';
 import { reencodePicture } from './reencode';
@@ -27,23 +28,13 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     if (!picture) fail(400, 'invalid_request');
     const now = app.clock();
     const id = newId();
-    await db.transaction().execute(async (trx) => {
-      const profile = await trx.selectFrom('profiles').select(['avatar_id']).where('user_id', '=', auth.userId).executeTakeFirst();
-      // The photo belongs to the profile; without one there is nowhere to show it.
-      if (!profile) fail(409, 'no_profile');
-      await trx.insertInto('avatars').values({ id, user_id: auth.userId, content_type: type, bytes: picture, created_at: now }).execute();
-      await trx.updateTable('profiles').set({ avatar_id: id, updated_at: now }).where('user_id', '=', auth.userId).execute();
-      await trx.deleteFrom('avatars').where('user_id', '=', auth.userId).where('id', '!=', id).execute();
-    });
+    // The photo belongs to the profile; without one there is nowhere to show it.
+    if (!(await replaceAvatar(db, { id, userId: auth.userId, contentType: type, bytes: picture, now }))) fail(409, 'no_profile');
     return { avatarUrl: `${app.publicUrl()}/avatars/${id}` };
   });
 
   app.get<{ Params: { id: string } }>('/avatars/:id', async (request, reply) => {
-    const row = await db
-      .selectFrom('avatars')
-      .select(['content_type', 'bytes'])
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
+    const row = await findAvatar(db, request.params.id);
     if (!row) fail(404, 'not_found');
     // Each upload gets a new address, so a picture never changes under its address.
     return reply

@@ -2,15 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sendMessageSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
-import { languageOf } from '../mail/signInMail';
-import { meetupsAfterLeave } from '../meetups/lifecycle';
+import { endDirectChat, leavableConversation, leave } from '../conversations/leave';
 import { isBlockedEitherWay } from '../store/blocks';
-import { accessFor, endConversation, leaveConversation, markRead, setMuted, type ConversationRow } from '../store/conversations';
+import { accessFor, markRead, setMuted } from '../store/conversations';
 import { conversationDetail, conversationSummaries, memberProfile } from '../store/conversationViews';
 import { messagePage, toMessage, type PageQuery } from '../store/messages';
-import { closeSockets } from '../ws/broadcast';
 import { fail, notFound, parseBody } from './errors';
-import { sendMessage, writableConversation } from './sendMessage';
+import { sendMessage, writableConversation } from '../conversations/send';
 
 type WithId = { Params: { id: string } };
 
@@ -37,16 +35,6 @@ function pageQuery(query: unknown): PageQuery {
   return { mode: 'newest' };
 }
 
-/** A member leaves; two people make a direct chat, so one leaving ends it for both. */
-export async function leave(app: FastifyInstance, conversation: Pick<ConversationRow, 'id' | 'kind'>, userId: string): Promise<void> {
-  const { db } = app.store;
-  const now = app.clock();
-  await leaveConversation(db, conversation.id, userId, now);
-  if (conversation.kind === 'direct') await endConversation(db, conversation.id, userId, now);
-  await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : userId);
-  await meetupsAfterLeave(app, conversation.id);
-}
-
 export async function conversationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
@@ -61,12 +49,12 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/conversations', async (request) => {
     const auth = await requireUser(request);
-    return conversationSummaries(db, auth.userId, app.clock(), app.publicUrl(), languageOf(request.headers['accept-language']));
+    return conversationSummaries(db, auth.userId, app.clock(), app.publicUrl(), request.language);
   });
 
   app.get<WithId>('/conversations/:id', async (request) => {
     const { auth, access } = await openFor(request);
-    const language = languageOf(request.headers['accept-language']);
+    const language = request.language;
     return conversationDetail(db, access.conversation, auth.userId, access.muted, app.publicUrl(), language);
   });
 
@@ -107,10 +95,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
   async function memberOf(request: FastifyRequest<WithId>) {
     const auth = await requireUser(request);
     parseBody(emptySchema, request.body);
-    const access = await accessFor(db, request.params.id, auth.userId, app.clock());
-    if (access.state === 'none' || access.state === 'left') notFound();
-    const conversation = await db.selectFrom('conversations').selectAll().where('id', '=', request.params.id).executeTakeFirstOrThrow();
-    return { auth, conversation: conversation as ConversationRow };
+    return { auth, conversation: await leavableConversation(app, request.params.id, auth.userId) };
   }
 
   app.post<WithId>('/conversations/:id/leave', async (request) => {
@@ -121,11 +106,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<WithId>('/conversations/:id/end', async (request) => {
     const { auth, conversation } = await memberOf(request);
-    // Only a one-to-one chat can be ended for everyone; a group member leaves instead.
-    if (conversation.kind !== 'direct') fail(400, 'invalid_request');
-    await endConversation(db, conversation.id, auth.userId, app.clock());
-    await closeSockets(app, conversation.id, null);
-    await meetupsAfterLeave(app, conversation.id);
+    await endDirectChat(app, conversation, auth.userId);
     return {};
   });
 

@@ -4,7 +4,7 @@ import { SEED_TOPICS } from '../seed/topicData';
 import { clockedServer, member, membersOf, waitingOn, type Clocked, type Member } from '../testing/topicPeople';
 import { approveTopic, pendingTopics } from '../topics/review';
 import { call } from '../testing/client';
-import { SUBMISSIONS_PER_DAY } from './deck';
+import { SUBMISSIONS_PER_DAY } from '../topics/deck';
 
 let clocked: Clocked;
 beforeAll(async () => {

@@ -3,11 +3,11 @@ import { deviceKeySchema, pushTokenSchema, retireDeviceSchema } from '../../doma
 import { requireUser } from '../auth/authenticate';
 import { rememberLanguage } from '../push/push';
 import { isPushToken } from '../push/pushClient';
-import { currentDevices, publishDeviceKey, retireDevice } from '../store/devices';
-import { deleteOtherSessions } from '../store/sessions';
+import { currentDevices, deletePushToken, keyHeldByOther, publishDeviceKey, retireDeviceEndingSessions, savePushToken } from '../store/devices';
+import { setSessionDeviceKey } from '../store/sessions';
 import { withLock } from '../store/locks';
-import { fail, parseBody } from './errors';
-import { spend } from './rateLimits';
+import { fail, notFound, parseBody } from './errors';
+import { spend } from '../rateLimits';
 
 /** Current phones per person: a full group of 8 at this many each fits an envelope's 40 readers. */
 export const MAX_CURRENT_DEVICES = 5;
@@ -20,13 +20,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(deviceKeySchema, request.body);
     const now = app.clock();
     // A key names one person's phone; taking someone else's would put their phone among ours.
-    const holder = await db
-      .selectFrom('devices')
-      .select('user_id')
-      .where('public_key', '=', body.publicKey)
-      .where('user_id', '!=', auth.userId)
-      .executeTakeFirst();
-    if (holder) fail(409, 'key_in_use');
+    if (await keyHeldByOther(db, body.publicKey, auth.userId)) fail(409, 'key_in_use');
     // Under the person's lock, so parallel publishes cannot pass the cap either.
     await withLock(app.store, `devices:${auth.userId}`, async (trx) => {
       const current = await currentDevices(trx, auth.userId);
@@ -36,7 +30,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       }
       await publishDeviceKey(trx, auth.userId, body.publicKey, now);
     });
-    await db.updateTable('sessions').set({ device_key: body.publicKey }).where('id', '=', auth.sessionId).execute();
+    await setSessionDeviceKey(db, auth.sessionId, body.publicKey);
     return {};
   });
 
@@ -54,11 +48,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const own = await currentDevices(db, auth.userId);
     if (!own.some((d) => d.public_key === body.thisDevice)) fail(400, 'invalid_request');
     const now = app.clock();
-    const ended = await db.transaction().execute(async (trx) => {
-      if (!(await retireDevice(trx, auth.userId, body.publicKey, now))) fail(404, 'not_found');
-      // A lost phone must not come back on an old session: every other session ends.
-      return deleteOtherSessions(trx, auth.userId, auth.sessionId);
-    });
+    // A lost phone must not come back on an old session: every other session ends.
+    const ended = (await retireDeviceEndingSessions(db, auth.userId, body.publicKey, auth.sessionId, now)) ?? notFound();
     await app.sessionEvents.ended({ userId: auth.userId, sessionIds: ended });
     return {};
   });
@@ -71,22 +62,16 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     await spend(app, 'pushTokens', auth.userId);
     const now = app.clock();
     // A token names one phone; it follows whoever signed in there last.
-    await db
-      .insertInto('push_tokens')
-      .values({ token: body.token, user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now })
-      .onConflict((oc) =>
-        oc.column('token').doUpdateSet({ user_id: auth.userId, session_id: auth.sessionId, platform: body.platform, created_at: now }),
-      )
-      .execute();
+    await savePushToken(db, { token: body.token, userId: auth.userId, sessionId: auth.sessionId, platform: body.platform, now });
     // Pushes are written in the phone's language, even before its first deck request.
-    await rememberLanguage(app, auth.userId, request.headers['accept-language']);
+    await rememberLanguage(app, auth.userId, request.language);
     return {};
   });
 
   app.delete('/me/push-token', async (request) => {
     const auth = await requireUser(request);
     const body = parseBody(pushTokenSchema, request.body);
-    await db.deleteFrom('push_tokens').where('token', '=', body.token).where('user_id', '=', auth.userId).execute();
+    await deletePushToken(db, body.token, auth.userId);
     return {};
   });
 }

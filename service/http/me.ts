@@ -8,8 +8,8 @@ import { deleteAccount } from '../store/deleteAccount';
 import { closeSockets } from '../ws/broadcast';
 import { isServedPlace, listLocalities } from '../store/localities';
 import { loadMe } from '../store/me';
-import { saveProfile } from '../store/profiles';
-import { findUser } from '../store/users';
+import { saveOnboarding, savePlaceAndProfile } from '../store/profiles';
+import { acceptTerms, findUser } from '../store/users';
 import { fail, parseBody, parseEmptyBody } from './errors';
 
 export async function meRoutes(app: FastifyInstance): Promise<void> {
@@ -44,21 +44,12 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     const user = await findUser(db, auth.userId);
     // The date of birth is fixed once onboarded; a repeated final request is answered as before.
     if (user?.onboarded_at != null && user.dob !== body.dob) fail(409, 'already_onboarded');
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({
-          dob: body.dob,
-          city_id: body.cityId,
-          campus_id: body.campusId,
-          terms_version: LEGAL_VERSION,
-          terms_accepted_at: now,
-          onboarded_at: user?.onboarded_at ?? now,
-        })
-        .where('id', '=', auth.userId)
-        .execute();
-      await saveProfile(trx, auth.userId, body, now);
-    });
+    await saveOnboarding(
+      db,
+      auth.userId,
+      { dob: body.dob, cityId: body.cityId, campusId: body.campusId, termsVersion: LEGAL_VERSION, onboardedAt: user?.onboarded_at ?? now, profile: body },
+      now,
+    );
     return me(auth.userId);
   });
 
@@ -72,21 +63,14 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     if (body.cityId !== undefined && body.campusId === undefined && body.cityId !== user?.city_id) campusId = null;
     if (cityId === null ? campusId !== null : !(await isServedPlace(db, cityId, campusId))) fail(400, 'invalid_request');
     const now = app.clock();
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ city_id: cityId, campus_id: campusId }).where('id', '=', auth.userId).execute();
-      await saveProfile(trx, auth.userId, body, now);
-    });
+    await savePlaceAndProfile(db, auth.userId, { cityId, campusId }, body, now);
     return me(auth.userId);
   });
 
   app.post('/me/accept-terms', async (request) => {
     const auth = await requireUser(request);
     parseEmptyBody(request.body);
-    await db
-      .updateTable('users')
-      .set({ terms_version: LEGAL_VERSION, terms_accepted_at: app.clock() })
-      .where('id', '=', auth.userId)
-      .execute();
+    await acceptTerms(db, auth.userId, LEGAL_VERSION, app.clock());
     return me(auth.userId);
   });
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { VENUE_LABELS, type VenueKind } from '../../domain/vocabulary';
-import { languageOf } from '../mail/signInMail';
 import { calendarFile } from '../meetups/calendar';
 import { shareUrlOf } from '../meetups/record';
 import { timeZoneOfRegion } from '../meetups/timeZone';
 import { escapeHtml, page, PAGE_HEADERS } from '../pages/html';
 import { findMeetupByShareToken, type MeetupRow } from '../store/meetups';
+import { regionOf } from '../store/users';
 
 const VENUE_LABELS_FR: Record<VenueKind, string> = {
   cafe: 'Café',
@@ -49,13 +49,7 @@ export async function meetupShareRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
   async function timeZoneOf(meetup: MeetupRow): Promise<string> {
-    const row = await db
-      .selectFrom('users')
-      .innerJoin('localities', 'localities.id', 'users.city_id')
-      .select('localities.region')
-      .where('users.id', '=', meetup.proposed_by)
-      .executeTakeFirst();
-    return timeZoneOfRegion(row?.region);
+    return timeZoneOfRegion(await regionOf(db, meetup.proposed_by));
   }
 
   app.get<{ Params: { file: string } }>('/meet/:file', async (request, reply) => {
@@ -64,7 +58,7 @@ export async function meetupShareRoutes(app: FastifyInstance): Promise<void> {
     const token = calendar ? file.slice(0, -4) : file;
     const meetup = TOKEN.test(token) ? await findMeetupByShareToken(db, token) : undefined;
     if (!meetup) return reply.code(404).send({ error: 'not_found' });
-    const lang = languageOf(request.headers['accept-language']);
+    const lang = request.language;
     const now = app.clock();
     const shareUrl = shareUrlOf(app.publicUrl(), meetup.share_token);
     const title = lang === 'fr' ? 'Rencontre Tissemot' : 'Tissemot meetup';

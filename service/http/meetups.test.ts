@@ -1,7 +1,7 @@
 import { meetupsAfterLeave } from '../meetups/lifecycle';
 import { pushOutbox } from '../push/push';
 import type { Insertable } from 'kysely';
-import { topicDb, type TopicsTable } from '../store/topicTables';
+import { type TopicsTable } from '../store/topicTables';
 import { TestSocket } from '../testing/chat';
 import { call } from '../testing/client';
 import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
@@ -179,7 +179,7 @@ describe('check-in and outcome', () => {
 
   test("the topic's figures count the outcomes of those who met, and drop withdrawn ones", async () => {
     const [ann, bea, cy] = group;
-    await topicDb(clocked.server.store.db)
+    await clocked.server.store.db
       .insertInto('topics')
       .values({
         id: 'topic-zoning',
@@ -212,7 +212,7 @@ describe('check-in and outcome', () => {
       await who.api.post(`${path}/outcome`, { mindChanged, endedUp: 'agreed', meetAgain: 'maybe' });
     }
     await bea.api.post(`${path}/did-meet`, { didMeet: false });
-    const topic = await topicDb(clocked.server.store.db).selectFrom('topics').selectAll().where('id', '=', 'topic-zoning').executeTakeFirstOrThrow();
+    const topic = await clocked.server.store.db.selectFrom('topics').selectAll().where('id', '=', 'topic-zoning').executeTakeFirstOrThrow();
     expect(topic).toMatchObject({ meetups_held: 1, outcome_mind_mine: 1, outcome_mind_no: 0, outcome_agreed: 1, outcome_again_maybe: 1 });
     clocked.setNow(back);
   });

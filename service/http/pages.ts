@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { languageOf } from '../mail/signInMail';
 import { LEGAL_PATHS, legalPage, type LegalKind } from '../pages/legal';
 import { openAppPage } from '../pages/openApp';
 import { PAGE_HEADERS } from '../pages/html';
@@ -64,7 +63,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/', async (request, reply) =>
     hasWebApp()
       ? sendIndex(app, request, reply)
-      : reply.headers(PAGE_HEADERS).send(openAppPage(config, '/invite', '', languageOf(request.headers['accept-language']))),
+      : reply.headers(PAGE_HEADERS).send(openAppPage(config, '/invite', '', request.language)),
   );
 
   for (const kind of Object.keys(LEGAL_PATHS) as LegalKind[]) {
@@ -80,7 +79,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const phone = /Android/i.test(String(request.headers['user-agent'] ?? ''));
     if (hasWebApp() && (!phone || params.has('web'))) return sendIndex(app, request, reply);
     params.delete('web');
-    const lang = languageOf(request.headers['accept-language']);
+    const lang = request.language;
     return reply.headers(PAGE_HEADERS).send(openAppPage(config, route, params.toString(), lang));
   };
   app.get('/invite', (request, reply) => openRoute(request, reply, '/invite'));

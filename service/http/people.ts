@@ -1,21 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { peopleSwipeSchema } from '../../domain/schemas';
-import { languageOf } from '../push/push';
 import { peopleFor } from '../store/people';
-import { topicDb } from '../store/topicTables';
 import type { Viewer } from '../store/topics';
 import { swipePerson, undoPersonSwipe } from '../topics/match';
 import { viewerOf as viewerFor } from './viewer';
 import { parseBody, parseEmptyBody } from './errors';
 
 export async function peopleRoutes(app: FastifyInstance): Promise<void> {
-  const db = topicDb(app.store.db);
+  const db = app.store.db;
 
   const viewerOf = (request: FastifyRequest): Promise<Viewer> => viewerFor(app, request);
 
   app.get('/people', async (request) => {
     const viewer = await viewerOf(request);
-    const people = await peopleFor(db, viewer, languageOf(request.headers['accept-language']), app.publicUrl(), app.clock());
+    const people = await peopleFor(db, viewer, request.language, app.publicUrl(), app.clock());
     return people;
   });
 

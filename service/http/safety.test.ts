@@ -8,11 +8,10 @@ import { SEED_TOPICS } from '../seed/topicData';
 import { createConversation } from '../store/conversations';
 import { insertMessage } from '../store/messages';
 import { audienceOf } from '../meetups/audience';
-import { meetupDb } from '../store/meetupTables';
 import { chatter, TestSocket, type Chatter } from '../testing/chat';
 import { client } from '../testing/client';
 import { clockedServer, conversationOf, DAY, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
-import { REPORTS_PER_DAY } from './safety';
+import { REPORTS_PER_DAY } from '../conversations/safety';
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
 
@@ -225,7 +224,7 @@ describe('blocks', () => {
     const inbox = (await client(clocked.server, other.token).get('/conversations')).body.find((c: { id: string }) => c.id === group);
     expect(inbox).toMatchObject({ lastMessagePreview: null, unreadCount: 0 });
 
-    const meetup = await meetupDb(clocked.server.store.db).selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const meetup = await clocked.server.store.db.selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(await audienceOf(clocked.server.app, meetup, { except: proposer.me.id })).toEqual([fay.me.id]);
     otherSocket.close();
     faySocket.close();

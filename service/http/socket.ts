@@ -3,16 +3,14 @@ import type { RawData, WebSocket } from 'ws';
 import { sendMessageSchema } from '../../domain/schemas';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
-import { GONE_CLOSE_CODE } from '../ws/hub';
+import { GONE_CLOSE_CODE, PING_FRAME, PONG_FRAME, SERVICE_SILENCE_MS } from '../../domain/wire/socket';
 import { SocketSeats } from '../ws/seats';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
-import { sendMessage } from './sendMessage';
+import { sendMessage } from '../conversations/send';
 
 type WithId = { Params: { id: string } };
 
-// The app pings every 25 s; a socket silent for this long lost its phone without a close.
-const SILENT_SOCKET_MS = 90_000;
 
 interface Admission {
   auth: AuthContext;
@@ -81,7 +79,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       let silence: ReturnType<typeof setTimeout> | undefined;
       const heard = () => {
         clearTimeout(silence);
-        silence = setTimeout(() => socket.terminate(), SILENT_SOCKET_MS);
+        silence = setTimeout(() => socket.terminate(), SERVICE_SILENCE_MS);
         (silence as { unref?: () => void }).unref?.();
       };
       heard();
@@ -118,8 +116,8 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
         heard();
         if (isBinary) return;
         const frame = text(data);
-        if (frame === 'ping') {
-          socket.send('pong');
+        if (frame === PING_FRAME) {
+          socket.send(PONG_FRAME);
           return;
         }
         let parsed: unknown;

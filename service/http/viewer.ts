@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/authenticate';
 import { rememberLanguage } from '../push/push';
-import { topicDb } from '../store/topicTables';
 import { loadViewer, type Viewer } from '../store/topics';
 import { fail } from './errors';
 
@@ -11,9 +10,9 @@ import { fail } from './errors';
  */
 export async function viewerOf(app: FastifyInstance, request: FastifyRequest): Promise<Viewer> {
   const auth = await requireUser(request);
-  const viewer = await loadViewer(topicDb(app.store.db), auth.userId, app.clock());
+  const viewer = await loadViewer(app.store.db, auth.userId, app.clock());
   if (!viewer) fail(403, 'not_onboarded');
-  await rememberLanguage(app, viewer.id, request.headers['accept-language']).catch((error: unknown) =>
+  await rememberLanguage(app, viewer.id, request.language).catch((error: unknown) =>
     request.log.warn({ err: error }, 'could not keep the language'),
   );
   return viewer;

@@ -3,12 +3,11 @@ import { isMatchExpired, isNudgeDue } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, type JobOffsets } from '../../domain/vocabulary';
 import { sendPush } from '../push/push';
 import { endConversation } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import { closeSockets } from '../ws/broadcast';
 
 /** Silent matches: one nudge before the end, then the chat closes at its expiry. */
 export async function runMatchJobs(app: FastifyInstance, now: number, offsets: JobOffsets = DEFAULT_JOB_OFFSETS): Promise<void> {
-  const db = meetupDb(app.store.db);
+  const db = app.store.db;
   const candidates = await db
     .selectFrom('conversations as c')
     .leftJoin('match_nudges as n', 'n.conversation_id', 'c.id')

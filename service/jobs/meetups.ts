@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isCheckinDue, isProposalStale, isReminderDue, type MeetupTiming } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, MEETUP_REPEAT_MS, type JobOffsets, type MeetupRepeat } from '../../domain/vocabulary';
-import { announceMeetup, pushMeetup } from '../meetups/announce';
+import { announceMeetup, pushMeetup, tellMeetupChange } from '../meetups/announce';
 import { audienceOf } from '../meetups/audience';
 import { insertMeetup } from '../meetups/lifecycle';
 import { isClosed } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import { answersFor, type MeetupRow } from '../store/meetups';
 
 const timing = (m: MeetupRow): Pick<MeetupTiming, 'state' | 'startsAt' | 'endsAt' | 'reminderSentAt' | 'checkinSentAt'> => ({
@@ -28,7 +27,7 @@ export function nextOccurrence(startsAt: number, repeat: MeetupRepeat, now: numb
 // processes running the same jobs never send anything twice.
 
 async function callOffStaleProposals(app: FastifyInstance, now: number): Promise<void> {
-  const db = meetupDb(app.store.db);
+  const db = app.store.db;
   const stale = await db.selectFrom('meetups').selectAll().where('state', '=', 'proposed').where('starts_at', '<=', now).execute();
   for (const meetup of stale) {
     if (!isProposalStale(timing(meetup), now)) continue;
@@ -43,7 +42,7 @@ async function callOffStaleProposals(app: FastifyInstance, now: number): Promise
 }
 
 async function sendReminders(app: FastifyInstance, now: number, offsets: JobOffsets): Promise<void> {
-  const db = meetupDb(app.store.db);
+  const db = app.store.db;
   const soon = await db
     .selectFrom('meetups')
     .selectAll()
@@ -66,7 +65,7 @@ async function sendReminders(app: FastifyInstance, now: number, offsets: JobOffs
 }
 
 async function sendCheckins(app: FastifyInstance, now: number, offsets: JobOffsets): Promise<void> {
-  const db = meetupDb(app.store.db);
+  const db = app.store.db;
   const ended = await db
     .selectFrom('meetups')
     .selectAll()
@@ -94,7 +93,7 @@ async function sendCheckins(app: FastifyInstance, now: number, offsets: JobOffse
 }
 
 async function proposeNextOccurrences(app: FastifyInstance, now: number): Promise<void> {
-  const db = meetupDb(app.store.db);
+  const db = app.store.db;
   const finished = await db
     .selectFrom('meetups')
     .selectAll()
@@ -141,8 +140,7 @@ async function proposeNextOccurrences(app: FastifyInstance, now: number): Promis
       },
       now,
     );
-    await announceMeetup(app, next, 'proposed', now);
-    await pushMeetup(app, await audienceOf(app, next, { except: meetup.proposed_by, skipMuted: true }), next.id, 'proposed');
+    await tellMeetupChange(app, next, 'proposed', now, meetup.proposed_by);
   }
 }
 

@@ -1,5 +1,4 @@
 import { insertMessage } from '../store/messages';
-import { meetupDb } from '../store/meetupTables';
 import { pushOutbox } from '../push/push';
 import { clockedServer, conversationOf, DAY, HOUR, people, proposal, type Clocked, type Member } from '../testing/meetupPeople';
 import { nextOccurrence } from './meetups';
@@ -23,7 +22,7 @@ const pushesFor = (id: string, title: string) =>
     .sort();
 
 const meetupRow = (id: string) =>
-  meetupDb(clocked.server.store.db).selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  clocked.server.store.db.selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** A meetup all three said yes to, starting `startsIn` from now. */
 async function confirmedMeetup(startsIn: number, more: Record<string, unknown> = {}) {
@@ -76,7 +75,7 @@ describe('meetup jobs', () => {
     const meetup = await confirmedMeetup(5 * HOUR, { repeat: 'weekly', venueNote: 'Blue Door' });
     await runDueJobs(clocked.server.app, meetup.endsAt - 1);
     const series = () =>
-      meetupDb(clocked.server.store.db).selectFrom('meetups').selectAll().where('previous_id', '=', meetup.id).execute();
+      clocked.server.store.db.selectFrom('meetups').selectAll().where('previous_id', '=', meetup.id).execute();
     expect(await series()).toHaveLength(0);
     await runDueJobs(clocked.server.app, meetup.endsAt);
     await runDueJobs(clocked.server.app, meetup.endsAt + HOUR);
@@ -101,7 +100,7 @@ describe('meetup jobs', () => {
     await ann.api.post(`/meetups/${cancelled.id}/cancel`, {});
     await runDueJobs(clocked.server.app, lapsed.startsAt);
     await runDueJobs(clocked.server.app, lapsed.endsAt);
-    const followers = await meetupDb(clocked.server.store.db)
+    const followers = await clocked.server.store.db
       .selectFrom('meetups')
       .select(['previous_id', 'starts_at'])
       .where('previous_id', 'in', [lapsed.id, cancelled.id])

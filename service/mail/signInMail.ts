@@ -2,10 +2,6 @@ import type { MailMessage } from './mailer';
 
 export type Language = 'en' | 'fr';
 
-export function languageOf(acceptLanguage: string | undefined): Language {
-  return /^\s*fr\b/i.test(acceptLanguage ?? '') ? 'fr' : 'en';
-}
-
 export function signInMail(to: string, code: string, link: string, minutes: number, language: Language): MailMessage {
   if (language === 'fr') {
     return {

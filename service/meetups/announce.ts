@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isAnnouncementDue, MEETUP_ANNOUNCE_COOLDOWN_MS } from '../../domain/meetupTiming';
 import { sendPush, type Bilingual } from '../push/push';
-import { meetupDb } from '../store/meetupTables';
 import type { MeetupRow } from '../store/meetups';
+import { audienceOf } from './audience';
 import { broadcast, postSystemMessage } from '../ws/broadcast';
 
 export type MeetupChange = 'proposed' | 'confirmed' | 'unconfirmed' | 'cancelled' | 'called_off' | 'updated';
@@ -30,7 +30,7 @@ export async function announceMeetup(
   const lastAnnouncedAt = meetup.last_announced_at === null ? null : Number(meetup.last_announced_at);
   if (!options.eventOnly && isAnnouncementDue(lastAnnouncedAt, now, MEETUP_ANNOUNCE_COOLDOWN_MS)) {
     // Claim the announcement first: of two requests racing here, only one posts.
-    const claimed = await meetupDb(app.store.db)
+    const claimed = await app.store.db
       .updateTable('meetups')
       .set({ last_announced_at: now })
       .where('id', '=', meetup.id)
@@ -75,4 +75,23 @@ const PUSHES: Record<MeetupPush, { title: Bilingual; body: Bilingual }> = {
 export async function pushMeetup(app: FastifyInstance, userIds: readonly string[], meetupId: string, kind: MeetupPush): Promise<void> {
   if (userIds.length === 0) return;
   await sendPush(app, userIds, { channel: 'meetups', ...PUSHES[kind], data: { id: meetupId, screen: 'meetup' } });
+}
+
+/** The changes that also reach phones, and whose answers they reach (everyone when absent). */
+const PUSHED: Partial<Record<MeetupChange, { push: MeetupPush; responses?: readonly ('yes' | 'maybe')[] }>> = {
+  proposed: { push: 'proposed' },
+  confirmed: { push: 'confirmed', responses: ['yes', 'maybe'] },
+  cancelled: { push: 'cancelled', responses: ['yes', 'maybe'] },
+};
+
+/**
+ * Someone's action changed a meetup: the chat hears of it, then the members it concerns get a
+ * push, never the one who acted nor those who muted the chat.
+ */
+export async function tellMeetupChange(app: FastifyInstance, meetup: MeetupRow, change: MeetupChange, now: number, actorId: string): Promise<void> {
+  await announceMeetup(app, meetup, change, now);
+  const pushed = PUSHED[change];
+  if (!pushed) return;
+  const audience = await audienceOf(app, meetup, { responses: pushed.responses, except: actorId, skipMuted: true });
+  await pushMeetup(app, audience, meetup.id, pushed.push);
 }

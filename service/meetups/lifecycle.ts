@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isConfirmationLost, isMeetupConfirmed, type ConversationKind } from '../../domain/meetupConfirmation';
 import { newId, newToken } from '../auth/secrets';
 import { currentMemberIds } from '../store/conversations';
-import { meetupDb, type MeetupStateValue } from '../store/meetupTables';
+import { type MeetupStateValue } from '../store/meetupTables';
 import { answersFor, findMeetup, LIVE_STATES, saveAnswer, type MeetupRow } from '../store/meetups';
 import type { Database } from '../store/schema';
 import { announceMeetup, type MeetupChange } from './announce';
@@ -42,7 +42,7 @@ export async function settleMeetup(
   const state = nextState(before.state, kind, counts.yes, members.length);
   if (state === before.state) return { before, after: before };
   const after: MeetupRow = { ...before, state, updated_at: now, confirmed_at: state === 'confirmed' ? now : before.confirmed_at };
-  await meetupDb(trx)
+  await trx
     .updateTable('meetups')
     .set({ state, updated_at: now, confirmed_at: after.confirmed_at })
     .where('id', '=', meetupId)
@@ -52,7 +52,7 @@ export async function settleMeetup(
 
 /** Takes the meetup's row lock (PostgreSQL) for the rest of the transaction. */
 export async function lockMeetup(trx: Db, meetupId: string, now: number): Promise<boolean> {
-  const result = await meetupDb(trx).updateTable('meetups').set({ updated_at: now }).where('id', '=', meetupId).executeTakeFirst();
+  const result = await trx.updateTable('meetups').set({ updated_at: now }).where('id', '=', meetupId).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -72,7 +72,7 @@ export interface NewMeetup {
 export async function insertMeetup(db: Kysely<Database>, kind: ConversationKind, input: NewMeetup, now: number): Promise<MeetupRow> {
   const id = newId();
   return db.transaction().execute(async (trx) => {
-    await meetupDb(trx)
+    await trx
       .insertInto('meetups')
       .values({
         id,
@@ -110,7 +110,7 @@ export async function meetupsAfterLeave(app: FastifyInstance, conversationId: st
   const db = app.store.db;
   const conversation = await db.selectFrom('conversations').select('kind').where('id', '=', conversationId).executeTakeFirst();
   if (!conversation) return;
-  const live = await meetupDb(db)
+  const live = await db
     .selectFrom('meetups')
     .select('id')
     .where('conversation_id', '=', conversationId)

@@ -1,14 +1,12 @@
 import type { Kysely } from 'kysely';
-import { meetupDb } from '../store/meetupTables';
 import type { Database } from '../store/schema';
-import { topicDb } from '../store/topicTables';
 
 /**
  * Recounts a topic's held meetups and outcome answers from the answers themselves, so a changed
  * or withdrawn answer never leaves the tallies off by one.
  */
 export async function refreshTopicOutcomes(db: Kysely<Database>, topicId: string): Promise<void> {
-  const mdb = meetupDb(db);
+  const mdb = db;
   const answers = await mdb
     .selectFrom('meetup_answers as a')
     .innerJoin('meetups as m', 'm.id', 'a.meetup_id')
@@ -20,7 +18,7 @@ export async function refreshTopicOutcomes(db: Kysely<Database>, topicId: string
   const held = new Set(answers.map((a) => a.meetup_id));
   const count = (field: 'mind_changed' | 'ended_up' | 'meet_again', value: string) =>
     answers.filter((a) => a.outcome_at !== null && a[field] === value).length;
-  await topicDb(db)
+  await db
     .updateTable('topics')
     .set({
       meetups_held: held.size,

@@ -1,10 +1,10 @@
-import type { Meetup } from '../../domain/meetupRecord';
+import type { Meetup } from '../../domain/wire/records';
 import { requiredYesCount, type ConversationKind } from '../../domain/meetupConfirmation';
 import { isCheckinOpen } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS, type EndedUp, type MeetAgain, type MeetupRepeat, type MindChanged, type VenueKind } from '../../domain/vocabulary';
 import type { AnswerRow, MeetupRow } from '../store/meetups';
 
-export type { MeetupOutcome } from '../../domain/meetupRecord';
+export type { MeetupOutcome } from '../../domain/wire/records';
 
 /** The meetup as one member sees it. */
 export type MeetupRecord = Meetup;

@@ -1,7 +1,7 @@
+import type { Language } from '../../domain/wording';
 import type { FastifyInstance } from 'fastify';
 import type { PushChannel } from '../../domain/vocabulary';
 import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
-import { topicDb } from '../store/topicTables';
 import { dropGoneTokens, withRetries, type PushClient } from './pushClient';
 
 export interface Bilingual {
@@ -51,7 +51,7 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return;
   try {
-    const db = topicDb(app.store.db);
+    const db = app.store.db;
     const tokens = await db.selectFrom('push_tokens').select(['token', 'user_id']).where('user_id', 'in', ids).execute();
     if (tokens.length === 0) return;
     const languages = await db
@@ -135,9 +135,8 @@ async function deliver(app: FastifyInstance, pushClient: PushClient, outgoing: r
 }
 
 /** Remembers the language of the app's requests ("fr" or "en") for this user's pushes. */
-export async function rememberLanguage(app: FastifyInstance, userId: string, acceptLanguage: unknown): Promise<void> {
-  const language = languageOf(acceptLanguage);
-  const db = topicDb(app.store.db);
+export async function rememberLanguage(app: FastifyInstance, userId: string, language: Language): Promise<void> {
+  const db = app.store.db;
   const known = await db.selectFrom('user_languages').select('language').where('user_id', '=', userId).executeTakeFirst();
   if (known?.language === language) return;
   await db
@@ -145,9 +144,4 @@ export async function rememberLanguage(app: FastifyInstance, userId: string, acc
     .values({ user_id: userId, language, updated_at: app.clock() })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ language, updated_at: app.clock() }))
     .execute();
-}
-
-export function languageOf(acceptLanguage: unknown): 'en' | 'fr' {
-  const text = Array.isArray(acceptLanguage) ? String(acceptLanguage[0] ?? '') : String(acceptLanguage ?? '');
-  return /^\s*fr\b/i.test(text) ? 'fr' : 'en';
 }

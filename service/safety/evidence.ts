@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Envelope } from '../../domain/crypto';
 import { openWithContentKey } from '../../domain/crypto';
-import { meetupDb } from '../store/meetupTables';
 import type { Database } from '../store/schema';
 
 export interface ReportSummary {
@@ -43,7 +42,7 @@ function parseEvidence(json: string): EvidenceEntry[] {
 
 /** Newest first. */
 export async function listReports(db: Kysely<Database>, limit = 100): Promise<ReportSummary[]> {
-  const rows = await meetupDb(db).selectFrom('reports').selectAll().orderBy('created_at', 'desc').orderBy('id').limit(limit).execute();
+  const rows = await db.selectFrom('reports').selectAll().orderBy('created_at', 'desc').orderBy('id').limit(limit).execute();
   return rows.map((r) => ({
     id: r.id,
     createdAt: Number(r.created_at),
@@ -62,7 +61,7 @@ export async function listReports(db: Kysely<Database>, limit = 100): Promise<Re
  * conversation. Nothing else is read: no other message is fetched, and a key opens only its message.
  */
 export async function reportEvidence(db: Kysely<Database>, reportId: string): Promise<EvidenceMessage[] | null> {
-  const report = await meetupDb(db).selectFrom('reports').selectAll().where('id', '=', reportId).executeTakeFirst();
+  const report = await db.selectFrom('reports').selectAll().where('id', '=', reportId).executeTakeFirst();
   if (!report) return null;
   const entries = parseEvidence(report.evidence);
   if (!report.conversation_id || entries.length === 0) return [];

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
-import { topicDb } from '../store/topicTables';
 import { SEED_TOPICS } from './topicData';
 
 /**
@@ -26,7 +25,7 @@ export async function seedTopics(db: Kysely<Database>): Promise<void> {
     created_at: position,
     reviewed_at: null,
   }));
-  await topicDb(db)
+  await db
     .insertInto('topics')
     .values(rows)
     .onConflict((oc) =>

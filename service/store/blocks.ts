@@ -47,3 +47,28 @@ export async function blockPairsAmong(db: Db, userIds: readonly string[]): Promi
   }
   return pairs;
 }
+
+export async function addBlock(db: Db, blockerId: string, blockedId: string, now: number): Promise<void> {
+  await db
+    .insertInto('blocks')
+    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })
+    .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+    .execute();
+}
+
+export async function removeBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
+  await db.deleteFrom('blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).execute();
+}
+
+/** The people this user blocked, newest first, with their names. */
+export async function blockedPeople(db: Db, blockerId: string): Promise<{ id: string; displayName: string }[]> {
+  const rows = await db
+    .selectFrom('blocks')
+    .leftJoin('profiles', 'profiles.user_id', 'blocks.blocked_id')
+    .select(['blocks.blocked_id as id', 'profiles.display_name'])
+    .where('blocks.blocker_id', '=', blockerId)
+    .orderBy('blocks.created_at', 'desc')
+    .orderBy('blocks.blocked_id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, displayName: r.display_name ?? '' }));
+}

@@ -5,12 +5,11 @@ import { meetupFactsFor } from './meetups';
 import { currentMemberIds, isClosed, type ConversationRow, type StanceSpread } from './conversations';
 import { deviceKeysFor } from './devices';
 import { avatarUrl, parseList } from './me';
-import { messagePage, toMessage, visibleTo } from './messages';
+import { toMessage, visibleTo, type MessageRow } from './messages';
 import type { Database } from './schema';
-import { topicDb } from './topicTables';
-import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/conversation';
+import type { ConversationDetail, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
-export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/conversation';
+export type { ConversationDetail, ConversationMember, ConversationSummary, MemberProfile } from '../../domain/wire/records';
 
 type Db = Kysely<Database>;
 
@@ -58,7 +57,7 @@ async function topicTitles(db: Db, rows: readonly ConversationRow[], language: '
   const titles = new Map<string, string | null>(rows.map((row) => [row.id, row.topic_title]));
   const topicIds = [...new Set(rows.map((row) => row.topic_id).filter((id): id is string => id !== null))];
   if (language !== 'fr' || topicIds.length === 0) return titles;
-  const found = await topicDb(db).selectFrom('topics').select(['id', 'title_fr']).where('id', 'in', topicIds).execute();
+  const found = await db.selectFrom('topics').select(['id', 'title_fr']).where('id', 'in', topicIds).execute();
   const french = new Map(found.filter((t) => t.title_fr).map((t) => [t.id, t.title_fr as string]));
   for (const row of rows) if (row.topic_id && french.has(row.topic_id)) titles.set(row.id, french.get(row.topic_id) ?? null);
   return titles;
@@ -67,7 +66,7 @@ async function topicTitles(db: Db, rows: readonly ConversationRow[], language: '
 /** The topic's French openers when the chat offers the topic's own openers (entry i is the French of entry i). */
 async function frenchOpeners(db: Db, topicId: string | null, openers: string[]): Promise<string[]> {
   if (!topicId) return openers;
-  const topic = await topicDb(db).selectFrom('topics').select(['openers', 'openers_fr']).where('id', '=', topicId).executeTakeFirst();
+  const topic = await db.selectFrom('topics').select(['openers', 'openers_fr']).where('id', '=', topicId).executeTakeFirst();
   if (!topic?.openers_fr) return openers;
   const english = parseList(topic.openers);
   const french = parseList(topic.openers_fr);
@@ -151,43 +150,70 @@ export async function conversationSummaries(
       .execute();
     for (const pair of pairs) if (!others.has(pair.conversation_id)) others.set(pair.conversation_id, pair.user_id);
   }
-  const [profiles, facts, titles] = await Promise.all([
+  const [latest, profiles, facts, titles] = await Promise.all([
+    latestAndUnread(db, ids, userId),
     people(db, [...new Set(others.values())], publicUrl),
     meetupFactsFor(db, ids, userId, now),
     topicTitles(db, open, language),
   ]);
 
-  return Promise.all(
-    open.map(async (row): Promise<ConversationSummary> => {
-      const [last] = await messagePage(db, row.id, userId, { mode: 'newest' }, 1);
-      const unread = await db
+  return open.map((row): ConversationSummary => {
+    const { last, unread } = latest.get(row.id) ?? { last: undefined, unread: 0 };
+    const other = profiles.get(others.get(row.id) ?? '');
+    const message = last ? toMessage(last, userId) : null;
+    const clearText = message && message.kind !== 'text' ? (language === 'fr' && message.bodyFr) || message.body : null;
+    const fact = facts.get(row.id);
+    return {
+      id: row.id,
+      title: titleFor(row, other, titles.get(row.id) ?? null),
+      kind: row.kind,
+      avatarUrl: row.kind === 'direct' ? (other?.avatarUrl ?? null) : null,
+      topicTitle: titles.get(row.id) ?? null,
+      unreadCount: unread,
+      lastMessagePreview: clearText || null,
+      lastMessageEnvelope: message?.envelope ?? null,
+      lastMessageSenderId: message?.senderId ?? null,
+      nextMeetupAt: fact?.nextMeetupAt ?? null,
+      expiresAt: row.expires_at,
+      checkin: fact?.checkin ?? null,
+    };
+  });
+}
+
+/**
+ * Each conversation's newest message the user may see and the count of others' unread ones, in
+ * two queries whatever the number of conversations: each subquery walks its conversation's seq
+ * index as a page of one would.
+ */
+async function latestAndUnread(db: Db, ids: readonly string[], userId: string): Promise<Map<string, { last: MessageRow | undefined; unread: number }>> {
+  const heads = await db
+    .selectFrom('conversation_members as cm')
+    .select('cm.conversation_id')
+    .select((eb) => [
+      eb
         .selectFrom('messages')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('conversation_id', '=', row.id)
-        .where('seq', '>', Number(row.last_read_seq))
-        .where((eb) => eb.or([eb('sender_id', 'is', null), eb('sender_id', '!=', userId)]))
+        .select('messages.id')
+        .whereRef('messages.conversation_id', '=', 'cm.conversation_id')
         .where(visibleTo(userId))
-        .executeTakeFirst();
-      const other = profiles.get(others.get(row.id) ?? '');
-      const message = last ? toMessage(last, userId) : null;
-      const clearText = message && message.kind !== 'text' ? (language === 'fr' && message.bodyFr) || message.body : null;
-      const fact = facts.get(row.id);
-      return {
-        id: row.id,
-        title: titleFor(row, other, titles.get(row.id) ?? null),
-        kind: row.kind,
-        avatarUrl: row.kind === 'direct' ? (other?.avatarUrl ?? null) : null,
-        topicTitle: titles.get(row.id) ?? null,
-        unreadCount: Number(unread?.n ?? 0),
-        lastMessagePreview: clearText || null,
-        lastMessageEnvelope: message?.envelope ?? null,
-        lastMessageSenderId: message?.senderId ?? null,
-        nextMeetupAt: fact?.nextMeetupAt ?? null,
-        expiresAt: row.expires_at,
-        checkin: fact?.checkin ?? null,
-      };
-    }),
-  );
+        .orderBy('messages.seq', 'desc')
+        .limit(1)
+        .as('last_id'),
+      eb
+        .selectFrom('messages')
+        .select((m) => m.fn.countAll<number>().as('n'))
+        .whereRef('messages.conversation_id', '=', 'cm.conversation_id')
+        .whereRef('messages.seq', '>', 'cm.last_read_seq')
+        .where((m) => m.or([m('messages.sender_id', 'is', null), m('messages.sender_id', '!=', userId)]))
+        .where(visibleTo(userId))
+        .as('unread'),
+    ])
+    .where('cm.user_id', '=', userId)
+    .where('cm.conversation_id', 'in', ids)
+    .execute();
+  const lastIds = heads.map((h) => h.last_id).filter((id): id is string => typeof id === 'string');
+  const lasts = lastIds.length > 0 ? await db.selectFrom('messages').selectAll().where('id', 'in', lastIds).execute() : [];
+  const byId = new Map(lasts.map((m) => [m.id, m]));
+  return new Map(heads.map((h) => [h.conversation_id, { last: h.last_id ? byId.get(h.last_id) : undefined, unread: Number(h.unread ?? 0) }]));
 }
 
 /** Another member's profile as seen by `viewerId` from inside the conversation; null when there is none to show. */

@@ -164,3 +164,85 @@ export async function markRead(db: Db, conversationId: string, userId: string, s
     .where('last_read_seq', '<', seq)
     .execute();
 }
+
+export async function conversationById(db: Db, conversationId: string): Promise<ConversationRow> {
+  return db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirstOrThrow();
+}
+
+export async function findConversation(db: Db, conversationId: string): Promise<ConversationRow | undefined> {
+  return db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst();
+}
+
+/** True when the user is or was a member. */
+export async function everMember(db: Db, conversationId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('conversation_members')
+    .select('user_id')
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Current members and the keys of their current devices, in one query. */
+export async function membersWithDevices(db: Db, conversationId: string): Promise<Map<string, string[]>> {
+  const rows = await db
+    .selectFrom('conversation_members as m')
+    .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
+    .select(['m.user_id', 'd.public_key'])
+    .where('m.conversation_id', '=', conversationId)
+    .where('m.left_at', 'is', null)
+    .execute();
+  const members = new Map<string, string[]>();
+  for (const row of rows) {
+    const keys = members.get(row.user_id) ?? [];
+    if (row.public_key) keys.push(row.public_key);
+    members.set(row.user_id, keys);
+  }
+  return members;
+}
+
+/** Current members with a push token who did not mute the conversation. */
+export async function pushableMemberIds(db: Db, conversationId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('conversation_members as m')
+    .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
+    .select('m.user_id')
+    .distinct()
+    .where('m.conversation_id', '=', conversationId)
+    .where('m.left_at', 'is', null)
+    .where('m.muted', '=', 0)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** One-to-one chats the user is still in with the other person. */
+export async function directChatsWith(db: Db, userId: string, otherId: string): Promise<Pick<ConversationRow, 'id' | 'kind'>[]> {
+  return db
+    .selectFrom('conversations as c')
+    .innerJoin('conversation_members as mine', (join) =>
+      join.onRef('mine.conversation_id', '=', 'c.id').on('mine.user_id', '=', userId).on('mine.left_at', 'is', null),
+    )
+    .innerJoin('conversation_members as theirs', (join) => join.onRef('theirs.conversation_id', '=', 'c.id').on('theirs.user_id', '=', otherId))
+    .select(['c.id', 'c.kind'])
+    .where('c.kind', '=', 'direct')
+    .execute();
+}
+
+/** Open groups both people are still in, oldest first, with what names them. */
+export async function sharedOpenGroups(db: Db, userId: string, otherId: string) {
+  return db
+    .selectFrom('conversations as c')
+    .innerJoin('conversation_members as mine', (join) =>
+      join.onRef('mine.conversation_id', '=', 'c.id').on('mine.user_id', '=', userId).on('mine.left_at', 'is', null),
+    )
+    .innerJoin('conversation_members as theirs', (join) =>
+      join.onRef('theirs.conversation_id', '=', 'c.id').on('theirs.user_id', '=', otherId).on('theirs.left_at', 'is', null),
+    )
+    .leftJoin('topics as t', 't.id', 'c.topic_id')
+    .select(['c.id', 'c.title', 'c.topic_title', 't.title_fr'])
+    .where('c.kind', '=', 'group')
+    .where('c.ended_at', 'is', null)
+    .orderBy('c.created_at')
+    .execute();
+}

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
+import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -38,7 +39,20 @@ export function openStore(databaseUrl: string): Store {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { db, dialect: 'sqlite', pool: null, close: () => db.destroy() };
+  if (databaseUrl === ':memory:') return { db, dialect: 'sqlite', pool: null, close: () => db.destroy() };
+  // Checkpoints happen on their own thread, never inside a commit (see checkpointer.ts).
+  database.pragma('wal_autocheckpoint = 0');
+  database.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
+  const checkpointer = startCheckpointer(databaseUrl);
+  return {
+    db,
+    dialect: 'sqlite',
+    pool: null,
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
+  };
 }
 
 // The same few queries run for every message: preparing each once saves most of a statement's cost.

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { newId } from '../auth/secrets';
 import type { Database } from './schema';
+import { deleteOtherSessions } from './sessions';
 
 type Db = Kysely<Database>;
 
@@ -58,4 +59,40 @@ export async function deviceKeysFor(db: Db, userIds: readonly string[]): Promise
     (row.retired_at === null ? entry.deviceKeys : entry.retiredDeviceKeys).push(row.public_key);
   }
   return keys;
+}
+
+/** Whether another person already published this key. */
+export async function keyHeldByOther(db: Db, publicKey: string, userId: string): Promise<boolean> {
+  const holder = await db
+    .selectFrom('devices')
+    .select('user_id')
+    .where('public_key', '=', publicKey)
+    .where('user_id', '!=', userId)
+    .executeTakeFirst();
+  return holder !== undefined;
+}
+
+/** A push token follows whoever signed in on its phone last. */
+export async function savePushToken(
+  db: Db,
+  token: { token: string; userId: string; sessionId: string; platform: string; now: number },
+): Promise<void> {
+  const fields = { user_id: token.userId, session_id: token.sessionId, platform: token.platform, created_at: token.now };
+  await db
+    .insertInto('push_tokens')
+    .values({ token: token.token, ...fields })
+    .onConflict((oc) => oc.column('token').doUpdateSet(fields))
+    .execute();
+}
+
+export async function deletePushToken(db: Db, token: string, userId: string): Promise<void> {
+  await db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
+}
+
+/** Retires another of the person's phones and ends every other session, so a lost phone cannot come back on an old one. Null when no such current phone. */
+export async function retireDeviceEndingSessions(db: Db, userId: string, publicKey: string, keepSessionId: string, now: number): Promise<string[] | null> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await retireDevice(trx, userId, publicKey, now))) return null;
+    return deleteOtherSessions(trx, userId, keepSessionId);
+  });
 }

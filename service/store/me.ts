@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ageOn } from '../../domain/age';
-import type { Me, Profile } from '../../domain/me';
+import type { Me, Profile } from '../../domain/wire/records';
 import { LEGAL_VERSION, type Field, type GroupSize, type LookingFor, type Role } from '../../domain/vocabulary';
 import type { Database } from './schema';
 

@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from './schema';
-
-// Tables of meetups, answers, reports and match nudges (migration 0003). Joined to the core
-// schema with `meetupDb`, so queries see both.
+// Tables of meetups, answers, reports and match nudges (migration 0003), part of the one `Database` type.
 
 export type MeetupStateValue = 'proposed' | 'confirmed' | 'cancelled' | 'done';
 
@@ -74,11 +70,3 @@ export type MeetupTables = {
   reports: ReportsTable;
   match_nudges: MatchNudgesTable;
 };
-
-export type MeetupsDatabase = Database & MeetupTables;
-export type MeetupsDb = Kysely<MeetupsDatabase>;
-
-/** The same connection, typed with the meetup and safety tables too. */
-export function meetupDb(db: Kysely<Database> | Transaction<Database> | MeetupsDb): MeetupsDb {
-  return (db as Kysely<Database>).withTables<MeetupTables>() as unknown as MeetupsDb;
-}

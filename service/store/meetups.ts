@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { isCheckinPromptDue, MEETUP_CHECKIN_PROMPT_WINDOW_MS } from '../../domain/meetupTiming';
 import { DEFAULT_JOB_OFFSETS } from '../../domain/vocabulary';
-import { meetupDb, type MeetupAnswersTable, type MeetupsTable } from './meetupTables';
+import { type MeetupAnswersTable, type MeetupsTable } from './meetupTables';
 import type { Database } from './schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -13,15 +13,15 @@ export type AnswerRow = Selectable<MeetupAnswersTable>;
 export const LIVE_STATES = ['proposed', 'confirmed'] as const;
 
 export async function findMeetup(db: Db, id: string): Promise<MeetupRow | undefined> {
-  return meetupDb(db).selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('meetups').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function findMeetupByShareToken(db: Db, token: string): Promise<MeetupRow | undefined> {
-  return meetupDb(db).selectFrom('meetups').selectAll().where('share_token', '=', token).executeTakeFirst();
+  return db.selectFrom('meetups').selectAll().where('share_token', '=', token).executeTakeFirst();
 }
 
 export async function answersFor(db: Db, meetupId: string): Promise<AnswerRow[]> {
-  return meetupDb(db).selectFrom('meetup_answers').selectAll().where('meetup_id', '=', meetupId).execute();
+  return db.selectFrom('meetup_answers').selectAll().where('meetup_id', '=', meetupId).execute();
 }
 
 /** Writes some of one member's answer fields, creating the row on the first answer. */
@@ -31,7 +31,7 @@ export async function saveAnswer(
   userId: string,
   fields: Partial<Omit<AnswerRow, 'meetup_id' | 'user_id'>>,
 ): Promise<void> {
-  await meetupDb(db)
+  await db
     .insertInto('meetup_answers')
     .values({
       meetup_id: meetupId,
@@ -69,7 +69,7 @@ export async function meetupFactsFor(
 ): Promise<Map<string, MeetupFacts>> {
   const facts = new Map<string, MeetupFacts>(conversationIds.map((id) => [id, { nextMeetupAt: null, checkin: null }]));
   if (conversationIds.length === 0) return facts;
-  const mdb = meetupDb(db);
+  const mdb = db;
   const upcoming = await mdb
     .selectFrom('meetups')
     .select(['conversation_id', 'starts_at'])
@@ -108,4 +108,19 @@ export async function meetupFactsFor(
     if (due) entry.checkin = { meetupId: row.id, startsAt: Number(row.starts_at) };
   }
   return facts;
+}
+
+/** Cancels a meetup still live; false when it no longer was. */
+export async function cancelLiveMeetup(db: Db, meetupId: string, userId: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('meetups')
+    .set({ state: 'cancelled', cancelled_at: now, cancelled_by: userId, updated_at: now })
+    .where('id', '=', meetupId)
+    .where('state', 'in', ['proposed', 'confirmed'])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function setMeetupRepeat(db: Db, meetupId: string, repeat: MeetupRow['repeat'], now: number): Promise<void> {
+  await db.updateTable('meetups').set({ repeat, updated_at: now }).where('id', '=', meetupId).execute();
 }

@@ -340,3 +340,21 @@ export async function messagePage(
     }
   }
 }
+
+/** The message a sender already stored under this clientId, if any. */
+export async function messageByClientId(db: Db, conversationId: string, senderId: string, clientId: string): Promise<MessageRow | undefined> {
+  return db
+    .selectFrom('messages')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+}
+
+/** Which of these message ids belong to the conversation. */
+export async function messageIdsIn(db: Db, conversationId: string, messageIds: readonly string[]): Promise<Set<string>> {
+  if (messageIds.length === 0) return new Set();
+  const rows = await db.selectFrom('messages').select('id').where('conversation_id', '=', conversationId).where('id', 'in', messageIds).execute();
+  return new Set(rows.map((m) => m.id));
+}

@@ -1,7 +1,8 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
 import { rankPeople, visibleLookingFor, type RankablePerson } from '../../domain/ranking';
 import { ageOn } from '../../domain/age';
 import { avatarUrl, parseList } from './me';
-import type { TopicsDb } from './topicTables';
 import type { Language, Viewer } from './topics';
 
 export interface PersonRecord {
@@ -27,7 +28,7 @@ interface Candidate extends RankablePerson {
  * Joined topics shared between the viewer and other people of the viewer's city. Blocked pairs
  * (either way), people the viewer already swiped and closed accounts are left out.
  */
-function sharedJoins(db: TopicsDb, viewer: Pick<Viewer, 'id' | 'cityId'>) {
+function sharedJoins(db: Kysely<Database>, viewer: Pick<Viewer, 'id' | 'cityId'>) {
   return db
     .selectFrom('topic_swipes as mine')
     .innerJoin('topic_swipes as theirs', 'theirs.topic_id', 'mine.topic_id')
@@ -68,7 +69,7 @@ function sharedJoins(db: TopicsDb, viewer: Pick<Viewer, 'id' | 'cityId'>) {
 }
 
 /** Topics both joined, in the viewer's city, between two people (for the match opener). */
-export async function sharedTopicIdsWith(db: TopicsDb, viewer: Pick<Viewer, 'id' | 'cityId'>, otherId: string): Promise<string[]> {
+export async function sharedTopicIdsWith(db: Kysely<Database>, viewer: Pick<Viewer, 'id' | 'cityId'>, otherId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('topic_swipes as mine')
     .innerJoin('topic_swipes as theirs', 'theirs.topic_id', 'mine.topic_id')
@@ -86,7 +87,7 @@ export async function sharedTopicIdsWith(db: TopicsDb, viewer: Pick<Viewer, 'id'
 
 /** One page of people for the viewer, ranked by the shared rule. */
 export async function peopleFor(
-  db: TopicsDb,
+  db: Kysely<Database>,
   viewer: Viewer,
   language: Language,
   publicUrl: string,

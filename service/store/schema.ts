@@ -1,3 +1,5 @@
+import type { MeetupTables } from './meetupTables';
+import type { TopicTables } from './topicTables';
 import type { Generated } from 'kysely';
 
 // Times are milliseconds since the epoch (bigint columns); flags are 0/1 integers so that
@@ -205,7 +207,7 @@ export interface LiveSocketsTable {
   seen_at: number;
 }
 
-export interface Database {
+export interface Database extends TopicTables, MeetupTables {
   users: UsersTable;
   profiles: ProfilesTable;
   avatars: AvatarsTable;

@@ -36,3 +36,7 @@ export async function deleteOtherSessions(db: Kysely<Database>, userId: string, 
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', keepSessionId).execute();
   return ended.map((row) => row.id);
 }
+
+export async function setSessionDeviceKey(db: Kysely<Database>, sessionId: string, publicKey: string): Promise<void> {
+  await db.updateTable('sessions').set({ device_key: publicKey }).where('id', '=', sessionId).execute();
+}

@@ -1,8 +1,6 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
-import type { Database } from './schema';
+import type { Generated } from 'kysely';
 
-// Tables of topics, swipes and matches (migration 0002). Kept beside the core schema and
-// joined to it with `withTables`, so queries see both.
+// Tables of topics, swipes and matches (migration 0002), part of the one `Database` type.
 
 export type TopicStatus = 'approved' | 'pending' | 'removed';
 
@@ -74,11 +72,3 @@ export type TopicTables = {
   people_swipes: PeopleSwipesTable;
   user_languages: UserLanguagesTable;
 };
-
-export type TopicsDatabase = Database & TopicTables;
-export type TopicsDb = Kysely<TopicsDatabase>;
-
-/** The same connection, typed with the topic tables too. */
-export function topicDb(db: Kysely<Database> | Transaction<Database>): TopicsDb {
-  return db.withTables<TopicTables>() as unknown as TopicsDb;
-}

@@ -1,10 +1,11 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import { ageOn } from '../../domain/age';
 import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
-import type { TopicsDb, TopicsTable } from './topicTables';
+import type { Database } from './schema';
+import type { TopicsTable } from './topicTables';
 
 export type TopicRow = Selectable<TopicsTable>;
 export type Language = 'en' | 'fr';
@@ -23,7 +24,7 @@ export interface Viewer {
 }
 
 /** Null until the account is onboarded (no city, no profile). */
-export async function loadViewer(db: TopicsDb, userId: string, now: number): Promise<Viewer | null> {
+export async function loadViewer(db: Kysely<Database>, userId: string, now: number): Promise<Viewer | null> {
   const row = await db
     .selectFrom('users as u')
     .innerJoin('profiles as p', 'p.user_id', 'u.id')
@@ -58,13 +59,13 @@ export function isVisibleTo(topic: Pick<TopicRow, 'status' | 'city_id' | 'submit
   return topic.status === 'pending' && topic.submitted_by === viewer.id;
 }
 
-export async function visibleTopic(db: TopicsDb, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
+export async function visibleTopic(db: Kysely<Database>, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
   const row = await db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
   return row && isVisibleTo(row, viewer) ? row : null;
 }
 
 /** Every topic the viewer may see, oldest first. */
-export async function visibleTopics(db: TopicsDb, viewer: Viewer): Promise<TopicRow[]> {
+export async function visibleTopics(db: Kysely<Database>, viewer: Viewer): Promise<TopicRow[]> {
   return db
     .selectFrom('topics')
     .selectAll()
@@ -85,7 +86,7 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
 }
 
 /** The viewer's active group on each of these topics (member, not left, not ended). */
-export async function groupsOn(db: TopicsDb, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
+export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
   if (topicIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('conversation_members as m')
@@ -105,7 +106,7 @@ export async function groupsOn(db: TopicsDb, userId: string, topicIds: readonly 
  * Joiners of a topic in a city who are not in one of its open groups: the waiting list.
  * Only active, onboarded accounts count.
  */
-export function waitingQuery(db: TopicsDb, cityId: string) {
+export function waitingQuery(db: Kysely<Database>, cityId: string) {
   return db
     .selectFrom('topic_swipes as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
@@ -131,7 +132,7 @@ export function waitingQuery(db: TopicsDb, cityId: string) {
 
 /** How many people of the city wait on each topic, the viewer left out. */
 export async function waitingCounts(
-  db: TopicsDb,
+  db: Kysely<Database>,
   cityId: string,
   topicIds: readonly string[],
   exceptUserId: string,
@@ -162,7 +163,7 @@ export async function waitingCounts(
 }
 
 /** The city's stances on these topics, for the lean. */
-async function stanceCounts(db: TopicsDb, cityId: string, topicIds: readonly string[]) {
+async function stanceCounts(db: Kysely<Database>, cityId: string, topicIds: readonly string[]) {
   const counts = new Map<string, { for: number; against: number; unsure: number }>();
   if (topicIds.length === 0) return counts;
   const rows = await db
@@ -237,7 +238,7 @@ function outcomesOf(row: TopicRow): OutcomeSummary | null {
 
 /** The topic records of one page, with the city's lean on its questions. */
 export async function topicRecords(
-  db: TopicsDb,
+  db: Kysely<Database>,
   viewer: Pick<Viewer, 'id' | 'cityId'>,
   rows: readonly TopicRow[],
   language: Language,
@@ -263,4 +264,47 @@ export async function topicRecords(
       outcomes: outcomesOf(row),
     };
   });
+}
+
+/** Ids of every topic the user swiped, either way. */
+export async function swipedTopicIds(db: Kysely<Database>, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom('topic_swipes').select('topic_id').where('user_id', '=', userId).execute();
+  return rows.map((s) => s.topic_id);
+}
+
+/** The user's swipes with their topics (removed ones left out), newest first. */
+export async function swipesWithTopics(db: Kysely<Database>, userId: string) {
+  return db
+    .selectFrom('topic_swipes as s')
+    .innerJoin('topics as t', 't.id', 's.topic_id')
+    .select(['t.id', 't.title', 't.title_fr', 't.kind', 't.status', 's.direction', 's.stance'])
+    .where('s.user_id', '=', userId)
+    .where('t.status', '!=', 'removed')
+    .orderBy('s.swiped_at', 'desc')
+    .orderBy('t.id')
+    .execute();
+}
+
+export async function swipeOn(db: Kysely<Database>, userId: string, topicId: string) {
+  return db
+    .selectFrom('topic_swipes')
+    .select(['direction', 'stance'])
+    .where('user_id', '=', userId)
+    .where('topic_id', '=', topicId)
+    .executeTakeFirst();
+}
+
+/** Topics the user suggested since then. */
+export async function submissionsSince(db: Kysely<Database>, userId: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('topics')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('submitted_by', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertTopic(db: Kysely<Database>, topic: Insertable<TopicsTable>): Promise<void> {
+  await db.insertInto('topics').values(topic).execute();
 }

@@ -39,3 +39,27 @@ export async function findOrCreateUser(
   if (!user) throw new Error('user vanished after insert');
   return user;
 }
+
+export async function acceptTerms(db: Kysely<Database>, userId: string, version: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ terms_version: version, terms_accepted_at: now }).where('id', '=', userId).execute();
+}
+
+/** Whether the address is an institution's, as of this sign-in. */
+export async function setInstitution(db: Kysely<Database>, userId: string, domain: string | null): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ verified_institution: domain ? 1 : 0, institution_domain: domain })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The region of the city the person lives in. */
+export async function regionOf(db: Kysely<Database>, userId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('localities', 'localities.id', 'users.city_id')
+    .select('localities.region')
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  return row?.region;
+}

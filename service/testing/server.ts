@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
-import type { Limits } from '../context';
+import type { Limits } from '../limits';
 import type { Mailer, OutboxEntry } from '../mail/mailer';
 import type { PushClient } from '../push/pushClient';
 import { openStore, type Store } from '../store/db';

@@ -1,12 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
 import { startTestServer, type TestServer } from './server';
 import { client, signUp } from './client';
-import { topicDb, type TopicsDb } from '../store/topicTables';
 
 // People and a hand-moved clock for the topic and people tests.
 
 export interface Clocked {
   server: TestServer;
-  db: TopicsDb;
+  db: Kysely<Database>;
   now(): number;
   advance(ms: number): void;
 }
@@ -16,7 +17,7 @@ export async function clockedServer(): Promise<Clocked> {
   const server = await startTestServer({ clock: () => now });
   return {
     server,
-    db: topicDb(server.store.db),
+    db: server.store.db,
     now: () => now,
     advance: (ms) => {
       now += ms;
@@ -76,7 +77,7 @@ export async function member(server: TestServer, options: MemberOptions = {}): P
 
 /** Puts people on a topic's waiting list directly, in this order, as earlier joins would have. */
 export async function waitingOn(
-  db: TopicsDb,
+  db: Kysely<Database>,
   topicId: string,
   entries: { person: Member; stance?: 'for' | 'against' | 'unsure' | null }[],
   at: number,
@@ -97,7 +98,7 @@ export async function waitingOn(
 }
 
 /** Current members of a conversation, in the order they were stored. */
-export async function membersOf(db: TopicsDb, conversationId: string): Promise<string[]> {
+export async function membersOf(db: Kysely<Database>, conversationId: string): Promise<string[]> {
   const rows = await db
     .selectFrom('conversation_members')
     .select('user_id')

@@ -1,12 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
 import type { FastifyInstance } from 'fastify';
 import { UNDO_WINDOW_MS, type Stance } from '../../domain/vocabulary';
 import { fail } from '../errors';
 import { withLock } from '../store/locks';
-import { topicDb, type TopicsDb } from '../store/topicTables';
 import { groupsOn, type TopicRow, type Viewer } from '../store/topics';
 import { lockKey } from './join';
 
-function swipeOf(trx: TopicsDb, userId: string, topicId: string) {
+function swipeOf(trx: Kysely<Database>, userId: string, topicId: string) {
   return trx
     .selectFrom('topic_swipes')
     .select(['direction', 'swiped_at'])
@@ -15,7 +16,7 @@ function swipeOf(trx: TopicsDb, userId: string, topicId: string) {
     .executeTakeFirst();
 }
 
-async function inGroup(trx: TopicsDb, userId: string, topicId: string): Promise<boolean> {
+async function inGroup(trx: Kysely<Database>, userId: string, topicId: string): Promise<boolean> {
   return (await groupsOn(trx, userId, [topicId])).has(topicId);
 }
 
@@ -23,7 +24,7 @@ async function inGroup(trx: TopicsDb, userId: string, topicId: string): Promise<
 export async function passTopic(app: FastifyInstance, viewer: Viewer, topic: Pick<TopicRow, 'id'>): Promise<void> {
   const now = app.clock();
   await withLock(app.store, lockKey(topic.id, viewer.cityId), async (raw) => {
-    const trx = topicDb(raw);
+    const trx = raw;
     if (await inGroup(trx, viewer.id, topic.id)) fail(409, 'in_a_group');
     await trx
       .insertInto('topic_swipes')
@@ -35,14 +36,14 @@ export async function passTopic(app: FastifyInstance, viewer: Viewer, topic: Pic
 
 /** Leaving a joined topic takes the user off its waiting list; it then counts as passed. */
 export async function leaveTopic(app: FastifyInstance, viewer: Viewer, topic: Pick<TopicRow, 'id'>): Promise<void> {
-  const swipe = await swipeOf(topicDb(app.store.db), viewer.id, topic.id);
+  const swipe = await swipeOf(app.store.db, viewer.id, topic.id);
   if (swipe?.direction !== 'right') return;
   await passTopic(app, viewer, topic);
 }
 
 /** Changes or clears the answer on a joined topic; questions only keep one. */
 export async function setStance(app: FastifyInstance, viewer: Viewer, topic: TopicRow, stance: Stance | null): Promise<void> {
-  const db = topicDb(app.store.db);
+  const db = app.store.db;
   const result = await db
     .updateTable('topic_swipes')
     .set({ stance: topic.kind === 'question' ? stance : null })
@@ -57,7 +58,7 @@ export async function setStance(app: FastifyInstance, viewer: Viewer, topic: Top
 export async function undoTopicSwipe(app: FastifyInstance, viewer: Viewer, topicId: string): Promise<void> {
   const now = app.clock();
   await withLock(app.store, lockKey(topicId, viewer.cityId), async (raw) => {
-    const trx = topicDb(raw);
+    const trx = raw;
     const swipe = await swipeOf(trx, viewer.id, topicId);
     if (!swipe) fail(404, 'nothing_to_undo');
     if (swipe.direction === 'right' && (await inGroup(trx, viewer.id, topicId))) fail(409, 'already_matched');

@@ -1,10 +1,11 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
 import type { FastifyInstance } from 'fastify';
 import { ageOn } from '../../domain/age';
 import { formGroups, type BlockPair, type WaitingEntry } from '../../domain/groups';
 import { defaultOpeners, groupStanceSpread, topicPhrase } from '../../domain/wording';
 import type { Stance } from '../../domain/vocabulary';
 import { withLock } from '../store/locks';
-import { topicDb, type TopicsDb } from '../store/topicTables';
 import { asGroupSize, asStance, groupsOn, waitingQuery, type TopicRow, type Viewer } from '../store/topics';
 import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
@@ -32,7 +33,7 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   const now = app.clock();
   const kept = topic.kind === 'question' ? stance : null;
   const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (raw) => {
-    const trx = topicDb(raw);
+    const trx = raw;
     const existing = await trx
       .selectFrom('topic_swipes')
       .select(['direction', 'joined_at'])
@@ -68,7 +69,7 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   return outcome;
 }
 
-async function waitingList(trx: TopicsDb, topicId: string, cityId: string, now: number): Promise<WaitingEntry[]> {
+async function waitingList(trx: Kysely<Database>, topicId: string, cityId: string, now: number): Promise<WaitingEntry[]> {
   const rows = await waitingQuery(trx, cityId)
     .leftJoin('profiles as p', 'p.user_id', 's.user_id')
     .select(['s.user_id', 's.joined_at', 's.swiped_at', 's.stance', 'p.group_size', 'u.dob'])
@@ -86,7 +87,7 @@ async function waitingList(trx: TopicsDb, topicId: string, cityId: string, now: 
 }
 
 /** Block pairs among the people waiting on the topic, in either direction. */
-async function waitingBlocks(trx: TopicsDb, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
+async function waitingBlocks(trx: Kysely<Database>, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
   // Blocks by anyone who joined the topic (a cheap superset), narrowed to the waiting list here.
   const joined = trx.selectFrom('topic_swipes').select('user_id').where('topic_id', '=', topicId).where('direction', '=', 'right');
   const rows = await trx.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', joined).execute();
@@ -96,7 +97,7 @@ async function waitingBlocks(trx: TopicsDb, topicId: string, waiting: readonly W
 
 async function formGroup(
   raw: Parameters<Parameters<typeof withLock>[2]>[0],
-  trx: TopicsDb,
+  trx: Kysely<Database>,
   topic: TopicRow,
   cityId: string,
   now: number,

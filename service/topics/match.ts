@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../store/schema';
 import type { FastifyInstance } from 'fastify';
 import { orderedPair } from '../../domain/groups';
 import { matchExpiresAt } from '../../domain/meetupTiming';
@@ -8,7 +10,6 @@ import { sendPush } from '../push/push';
 import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import { sharedTopicIdsWith } from '../store/people';
-import { topicDb, type TopicsDb } from '../store/topicTables';
 import type { Viewer } from '../store/topics';
 import { openConversation } from './openConversation';
 
@@ -20,7 +21,7 @@ export interface PersonSwipeOutcome {
 const pairKey = (a: string, b: string) => `match:${orderedPair(a, b).join(':')}`;
 
 /** Someone the viewer may swipe on: active, onboarded, same city, not blocked either way, a topic in common. */
-async function swipeable(trx: TopicsDb, viewer: Viewer, targetId: string): Promise<boolean> {
+async function swipeable(trx: Kysely<Database>, viewer: Viewer, targetId: string): Promise<boolean> {
   if (targetId === viewer.id) return false;
   const target = await trx
     .selectFrom('users')
@@ -52,7 +53,7 @@ export async function swipePerson(
 ): Promise<PersonSwipeOutcome> {
   const now = app.clock();
   const result = await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = topicDb(raw);
+    const trx = raw;
     const existing = await trx
       .selectFrom('people_swipes')
       .select(['conversation_id'])
@@ -131,7 +132,7 @@ export async function swipePerson(
 export async function undoPersonSwipe(app: FastifyInstance, viewer: Viewer, targetId: string): Promise<void> {
   const now = app.clock();
   await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = topicDb(raw);
+    const trx = raw;
     const row = await trx
       .selectFrom('people_swipes')
       .select(['swiped_at', 'conversation_id'])

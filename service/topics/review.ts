@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import { parseList } from '../store/me';
-import { topicDb } from '../store/topicTables';
 
 export interface PendingTopic {
   id: string;
@@ -16,7 +15,7 @@ export interface PendingTopic {
 
 /** Suggestions waiting for review, oldest first. */
 export async function pendingTopics(db: Kysely<Database>): Promise<PendingTopic[]> {
-  const rows = await topicDb(db)
+  const rows = await db
     .selectFrom('topics')
     .selectAll()
     .where('status', '=', 'pending')
@@ -37,7 +36,7 @@ export async function pendingTopics(db: Kysely<Database>): Promise<PendingTopic[
 
 /** A pending suggestion becomes visible to its whole city. False when there is no such suggestion. */
 export async function approveTopic(db: Kysely<Database>, topicId: string, now: number): Promise<boolean> {
-  const result = await topicDb(db)
+  const result = await db
     .updateTable('topics')
     .set({ status: 'approved', reviewed_at: now })
     .where('id', '=', topicId)
@@ -48,7 +47,7 @@ export async function approveTopic(db: Kysely<Database>, topicId: string, now: n
 
 /** Takes a topic out of every deck, link and list (pending or approved). False when there is none to remove. */
 export async function removeTopic(db: Kysely<Database>, topicId: string, now: number): Promise<boolean> {
-  const result = await topicDb(db)
+  const result = await db
     .updateTable('topics')
     .set({ status: 'removed', reviewed_at: now })
     .where('id', '=', topicId)

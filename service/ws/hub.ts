@@ -3,14 +3,10 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
-import { meetupDb } from '../store/meetupTables';
 import type { Database } from '../store/schema';
+import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
 
-/** Close code that tells the app the conversation is gone for this user. */
-export const GONE_CLOSE_CODE = 4001;
-/** Close code for a socket whose session ended (sign-out, retired phone, deleted account). */
-export const SIGNED_OUT_CLOSE_CODE = 4401;
 
 /** What travels between service processes: small, so receivers load what they need. */
 export type HubEvent =
@@ -244,7 +240,7 @@ export class Hub {
       // Events may have been missed while deaf: every socket reconnects and catches up.
       this.lost = false;
       for (const room of this.rooms.values()) {
-        for (const subscriber of [...room]) subscriber.close(1012, 'reconnect');
+        for (const subscriber of [...room]) subscriber.close(CLOSE_CODES.serviceRestart, 'reconnect');
       }
     }
   }
@@ -274,7 +270,7 @@ export class Hub {
 }
 
 async function proposerOf(db: Kysely<Database>, meetupId: string): Promise<string | null> {
-  const meetup = await meetupDb(db).selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
+  const meetup = await db.selectFrom('meetups').select('proposed_by').where('id', '=', meetupId).executeTakeFirst();
   return meetup?.proposed_by ?? null;
 }
 

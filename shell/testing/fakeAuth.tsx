@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthContext } from '../authContext';
-import type { Me } from '../../domain/me';
+import type { Me } from '../../domain/wire/records';
 import type { SessionState, SessionStore } from '../sessionStore';
 
 export const someone: Me = {

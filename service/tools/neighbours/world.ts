@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../store/schema';
-import { topicDb } from '../../store/topicTables';
 import { waitingQuery } from '../../store/topics';
 
 // What the simulation knows of the world around its neighbours: where the real people are, what
@@ -21,7 +20,7 @@ export interface World {
 }
 
 export function storeWorld(store: Kysely<Database>): World {
-  const db = topicDb(store);
+  const db = store;
   return {
     async cities() {
       const rows = await db

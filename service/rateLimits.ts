@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Limits } from '../context';
-import { fail } from '../errors';
-import { countUse } from '../store/limits';
+import type { Limits } from './limits';
+import { fail } from './errors';
+import { countUse } from './store/limits';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

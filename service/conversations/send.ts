@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
-import { accessFor, blockPairs, isClosed, type ConversationRow } from '../store/conversations';
-import { toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
-import { fail } from './errors';
-import { spend } from './rateLimits';
+import { accessFor, blockPairs, findConversation, isClosed, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
+import { displayName } from '../store/profiles';
+import { messageByClientId, toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { fail } from '../errors';
+import { spend } from '../rateLimits';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -42,7 +43,7 @@ export async function sendMessage(
   const refusal = envelopeRefusal(members, auth.userId, body);
   if (refusal) {
     // A repeat of a stored message answers with the stored one, even if the devices changed since.
-    const repeat = body.clientId ? await storedCopy(app, conversationId, auth.userId, body.clientId) : undefined;
+    const repeat = body.clientId ? await messageByClientId(app.store.db, conversationId, auth.userId, body.clientId) : undefined;
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
@@ -72,18 +73,12 @@ interface SendContext {
   blocked: Set<string>;
 }
 
-const turns = new WeakMap<FastifyInstance, Map<string, Promise<unknown>>>();
-
 /**
  * One reading shared by the sends that arrive together: within one turn of the event loop, or
  * while the reading is under way. The next send after that reads afresh.
  */
 function together<T>(app: FastifyInstance, key: string, load: () => Promise<T>): Promise<T> {
-  let turn = turns.get(app);
-  if (!turn) {
-    turn = new Map();
-    turns.set(app, turn);
-  }
+  const turn = app.readingsInFlight;
   const known = turn.get(key);
   if (known) return known as Promise<T>;
   const loading = load();
@@ -104,8 +99,8 @@ function sendContext(app: FastifyInstance, conversationId: string): Promise<Send
 async function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
   // Side by side: on PostgreSQL two round trips instead of three.
   const [conversation, members] = await Promise.all([
-    app.store.db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst(),
-    membersWithDevices(app, conversationId),
+    findConversation(app.store.db, conversationId),
+    membersWithDevices(app.store.db, conversationId),
   ]);
   const blocked = await blockPairs(app.store.db, [...members.keys()]);
   return { conversation, members, blocked };
@@ -121,54 +116,15 @@ function envelopeRefusal(members: Map<string, string[]>, senderId: string, body:
   return null;
 }
 
-async function storedCopy(app: FastifyInstance, conversationId: string, senderId: string, clientId: string) {
-  return app.store.db
-    .selectFrom('messages')
-    .selectAll()
-    .where('conversation_id', '=', conversationId)
-    .where('sender_id', '=', senderId)
-    .where('client_id', '=', clientId)
-    .executeTakeFirst();
-}
-
-/** Current members and the keys of their current devices, in one query. */
-async function membersWithDevices(app: FastifyInstance, conversationId: string): Promise<Map<string, string[]>> {
-  const rows = await app.store.db
-    .selectFrom('conversation_members as m')
-    .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
-    .select(['m.user_id', 'd.public_key'])
-    .where('m.conversation_id', '=', conversationId)
-    .where('m.left_at', 'is', null)
-    .execute();
-  const members = new Map<string, string[]>();
-  for (const row of rows) {
-    const keys = members.get(row.user_id) ?? [];
-    if (row.public_key) keys.push(row.public_key);
-    members.set(row.user_id, keys);
-  }
-  return members;
-}
-
 /** Pushes "New message" to the members with a push token who did not mute the chat and are not blocked either way. */
 async function notifyMembers(app: FastifyInstance, conversation: ConversationRow, row: MessageRow, blocked: Set<string>): Promise<void> {
   const { db } = app.store;
   const senderId = row.sender_id;
   if (!senderId) return;
-  const reachable = await together(app, `push:${conversation.id}`, () =>
-    db
-      .selectFrom('conversation_members as m')
-      .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
-      .select('m.user_id')
-      .distinct()
-      .where('m.conversation_id', '=', conversation.id)
-      .where('m.left_at', 'is', null)
-      .where('m.muted', '=', 0)
-      .execute(),
-  );
-  const recipients = reachable.map((r) => r.user_id).filter((id) => id !== senderId && !blocked.has(`${senderId}:${id}`));
+  const reachable = await together(app, `push:${conversation.id}`, () => pushableMemberIds(db, conversation.id));
+  const recipients = reachable.filter((id) => id !== senderId && !blocked.has(`${senderId}:${id}`));
   if (recipients.length === 0) return;
-  const sender = await db.selectFrom('profiles').select('display_name').where('user_id', '=', senderId).executeTakeFirst();
-  const name = sender?.display_name ?? '';
+  const name = (await displayName(db, senderId)) ?? '';
   const title = conversation.kind === 'group' && conversation.title ? conversation.title : name;
   await sendPush(app, recipients, {
     channel: 'messages',

@@ -1,0 +1,65 @@
+import { Worker } from 'node:worker_threads';
+
+/** How often the WAL is copied back into the database file. */
+export const CHECKPOINT_EVERY_MS = 200;
+/** Past this size the WAL is emptied even if that makes writers wait a moment. */
+export const WAL_BOUND_BYTES = 64 * 1024 * 1024;
+
+// SQLite's own checkpoint runs inside the commit that crosses its threshold, on the event loop,
+// so one send in a few hundred would wait for it. This thread checkpoints on its own connection
+// instead: a passive checkpoint never blocks a writer, and the WAL restarts from its beginning
+// at the next write once a checkpoint has caught up.
+const SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const wal = workerData.file + '-wal';
+const walSize = () => { try { return fs.statSync(wal).size; } catch { return 0; } };
+let stopped = false;
+const tick = () => {
+  if (stopped) return;
+  try {
+    db.pragma(walSize() > workerData.bound ? 'wal_checkpoint(TRUNCATE)' : 'wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or locked: the next tick tries again.
+  }
+  setTimeout(tick, workerData.every);
+};
+setTimeout(tick, workerData.every);
+parentPort.on('message', () => {
+  stopped = true;
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  db.close();
+  parentPort.postMessage('stopped');
+});
+`;
+
+export interface Checkpointer {
+  stop(): Promise<void>;
+}
+
+/** Starts checkpointing `file` (a SQLite database in WAL mode whose own autocheckpoint is off). */
+export function startCheckpointer(file: string, options: { everyMs?: number; boundBytes?: number } = {}): Checkpointer {
+  const worker = new Worker(SOURCE, {
+    eval: true,
+    workerData: {
+      driver: require.resolve('better-sqlite3'),
+      file,
+      every: options.everyMs ?? CHECKPOINT_EVERY_MS,
+      bound: options.boundBytes ?? WAL_BOUND_BYTES,
+    },
+  });
+  worker.unref();
+  // A failed checkpointer leaves the WAL growing but loses nothing: the service goes on.
+  worker.on('error', () => undefined);
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      await Promise.race([new Promise((resolve) => worker.once('message', resolve)), exited]);
+      await worker.terminate();
+    },
+  };
+}
