@@ -18,11 +18,7 @@ import { useAuth } from '../shell/useAuth';
 import { DeckControls } from './DeckControls';
 import { Flyer } from './Flyer';
 import { refreshed } from './refreshStep';
-<<<<<<< HEAD
-import type { TopicLink } from './topic';
 import { readingColumn } from '../kit/layout';
-=======
->>>>>>> main
 
 const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
 
