@@ -13,8 +13,11 @@ import { useAuth } from './useAuth';
 import { useCrashRoute } from './useCrashRoute';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useNotificationTaps } from './useNotificationTaps';
+import { usePageTitle } from './usePageTitle';
 
 const none = { headerShown: false } as const;
+// No header, but a name for the page's title in a browser.
+const unheaded = (title: string) => ({ headerShown: false, title });
 // An empty title draws no title at all, so screen readers meet no empty heading.
 const titled = (title: string) => ({ headerShown: true, title, ...(title ? {} : { headerTitle: () => null }) });
 const modal = (title: string) => ({ headerShown: true, title, presentation: 'modal' as const });
@@ -26,6 +29,7 @@ export function Navigator() {
   useNavigationGuard();
   useNotificationTaps(isIn(auth));
   useCrashRoute();
+  usePageTitle();
 
   useEffect(() => {
     if (auth.ready) splash.hide();
@@ -55,10 +59,10 @@ export function Navigator() {
           }}
         >
           <Stack.Screen name="index" options={none} />
-          <Stack.Screen name="sign-in" options={none} />
+          <Stack.Screen name="sign-in" options={unheaded(t('Sign in', 'Connexion'))} />
           <Stack.Screen name="check-inbox" options={titled('')} />
           <Stack.Screen name="auth/link" options={none} />
-          <Stack.Screen name="onboard" options={none} />
+          <Stack.Screen name="onboard" options={unheaded(t('Your profile', 'Votre profil'))} />
           <Stack.Screen name="agree" options={none} />
           <Stack.Screen name="(tabs)" options={none} />
           {/* The chat screen sets its own title, so its header title stays in place. */}
@@ -76,7 +80,7 @@ export function Navigator() {
           <Stack.Screen name="t/[id]" options={titled(t('Topic', 'Sujet'))} />
           <Stack.Screen name="invite" options={none} />
           <Stack.Screen name="profile-edit" options={titled(t('Edit profile', 'Modifier le profil'))} />
-          <Stack.Screen name="how-it-works" options={none} />
+          <Stack.Screen name="how-it-works" options={unheaded(t('How Tissemot works', 'Comment fonctionne Tissemot'))} />
         </Stack>
       </View>
       {covered ? <Unreachable retry={auth.retry} /> : null}
