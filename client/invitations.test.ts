@@ -1,5 +1,6 @@
 import { setLocaleForTests } from './i18n/i18n';
 import { share } from '../platform/share';
+import { notice } from './notice';
 import { appInvitationText, inviteToApp, inviteToTopic, topicInvitationText } from './invitations';
 
 jest.mock('./config', () => ({ BASE_URL: 'https://tissemot.example' }));
@@ -39,6 +40,19 @@ describe('invitations', () => {
     shareText.mockResolvedValue('copied');
     await expect(inviteToTopic(topic)).resolves.toBe('copied');
     expect(shareText.mock.calls).toEqual([[appInvitationText()], [topicInvitationText(topic)]]);
+  });
+
+  test.each([
+    ['en-CA', 'Invitation copied. Paste it to share.'],
+    ['fr-CA', 'Invitation copiée. Collez-la pour la partager.'],
+  ])('a copy instead of a share sheet says so (%s); a sheet says nothing', async (locale, sentence) => {
+    setLocaleForTests(locale);
+    notice.clear();
+    await inviteToApp();
+    expect(notice.current()).toBeNull();
+    shareText.mockResolvedValue('copied');
+    await inviteToTopic(topic);
+    expect(notice.current()?.text).toBe(sentence);
   });
 
   test('a share sheet that fails is swallowed', async () => {

@@ -1,6 +1,7 @@
 import { BASE_URL } from './config';
 import { t } from './i18n/i18n';
 import { share, type ShareOutcome } from '../platform/share';
+import { notice } from './notice';
 
 export type InvitedTopic = { id: string; title: string };
 
@@ -23,7 +24,10 @@ export function topicInvitationText(topic: InvitedTopic): string {
 
 async function shareInvitation(text: string): Promise<ShareOutcome | null> {
   try {
-    return await share.shareText(text);
+    const outcome = await share.shareText(text);
+    // A browser without a share sheet copied the text instead: say so, or nothing seems to happen.
+    if (outcome === 'copied') notice.show(t('Invitation copied. Paste it to share.', 'Invitation copiée. Collez-la pour la partager.'));
+    return outcome;
   } catch {
     // A share sheet that fails to open is not worth an error on screen.
     return null;

@@ -1,13 +1,23 @@
 import { Icon } from '../kit/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { isFrench, t } from '../client/i18n/i18n';
 import { Chip } from '../kit/Chip';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useBottomPadding } from '../kit/useBottomPadding';
 import { useTheme } from '../kit/useTheme';
+import { enterSends, hasPhysicalKeyboard, type ComposerKey } from './composerKeys';
 
 export const MESSAGE_MAX_LENGTH = 4000;
 
@@ -17,6 +27,9 @@ export type ComposerProps = {
   /** Answers true when the text was taken. */
   onSend: (text: string) => boolean;
 };
+
+// What the browser build hands to onKeyPress: the keyboard event itself.
+type WebKeyEvent = { nativeEvent: ComposerKey; preventDefault?: () => void };
 
 const openerLabel = (text: string) => (isFrench ? `Envoyer « ${text} »` : `Send "${text}"`);
 
@@ -31,6 +44,16 @@ export function Composer({ conversationId, openers, onSend }: ComposerProps) {
   const submit = () => {
     if (empty) return;
     if (onSend(text)) setText('');
+  };
+
+  // In a browser on a computer, Enter sends what the send button would; Shift+Enter adds a line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const web = event as unknown as WebKeyEvent;
+    // A DOM event's fields are getters, so they are read one by one rather than spread.
+    const { key, shiftKey, altKey, ctrlKey, metaKey, isComposing, keyCode } = web.nativeEvent;
+    if (!enterSends({ key, shiftKey, altKey, ctrlKey, metaKey, isComposing, keyCode }, hasPhysicalKeyboard())) return;
+    web.preventDefault?.();
+    submit();
   };
 
   return (
@@ -59,6 +82,7 @@ export function Composer({ conversationId, openers, onSend }: ComposerProps) {
         <TextInput
           value={text}
           onChangeText={setText}
+          onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           multiline
           maxLength={MESSAGE_MAX_LENGTH}
           placeholder={t('Write a message', 'Écrire un message')}

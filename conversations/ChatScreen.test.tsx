@@ -17,6 +17,8 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
   useLocalSearchParams: () => ({ id: 'c1' }),
   useRouter: () => mockRouter,
+  useNavigation: () => ({ getState: () => undefined, dispatch: jest.fn() }),
+  useRoute: () => ({ key: 'chat-c1' }),
 }));
 jest.mock('../client/api', () => ({ api: { get: jest.fn() } }));
 jest.mock('../platform/screenReader', () => require('../platform/testing/screenReader'));

@@ -1,6 +1,6 @@
 import { Icon } from '../kit/Icon';
 import { useQuery } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useNavigation, useRoute, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { isFrench, t } from '../client/i18n/i18n';
@@ -15,6 +15,7 @@ import { clipboard } from '../platform/clipboard';
 import { useAuth } from '../shell/useAuth';
 import { Composer } from './ChatComposer';
 import { expiryNotice } from './chatExpiry';
+import { goneChatStep, type GoneStep, type StackState } from './goneChat';
 import { ChatMenu, type ChatMenuRequest } from './ChatMenu';
 import { conversationQuery } from '../client/queries';
 import { actionLabel, chatRows, hasTextMessage, messageActions, rowKey, senderName, type ChatRow, type MessageAction } from './chatRows';
@@ -35,10 +36,15 @@ export function Chat() {
   const conversation = useQuery(conversationQuery(id));
   const detail = conversation.data;
 
+  const navigation = useNavigation();
+  const routeKey = useRoute().key;
+  // A back would close whatever is on top (a report's last step, the info screen), not the chat.
   const onGone = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/inbox');
-  }, [router]);
+    const stack = navigation.getState() as unknown as StackState | undefined;
+    const step: GoneStep = stack ? goneChatStep(stack, routeKey) : { kind: 'replace-with-inbox' };
+    if (step.kind === 'replace-with-inbox') router.replace('/inbox');
+    else if (step.kind === 'reset') navigation.dispatch({ type: 'RESET', payload: step.state, target: step.state.key } as never);
+  }, [navigation, routeKey, router]);
   const chat = useChat(id, userId, onGone);
   const { messages } = chat;
 

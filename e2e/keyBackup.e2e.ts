@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { deviceKeyFromSecret } from '../domain/crypto';
 import { nobleScrypt, openKeyBackup } from '../domain/keyBackup';
 import { expectAccessible } from './support/axe';
+import { answerConfirm } from './support/confirm';
 import { groupOf, keyedPerson, say } from './support/conversations';
 import { person, signInOnPage } from './support/people';
 import { startJourney, stopJourney } from './support/journey';
@@ -113,11 +114,8 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   await first.getByText('This phone').waitFor();
   await first.getByText('Another phone').waitFor();
   await expectAccessible(first, 'phones');
-  first.once('dialog', (dialog) => {
-    expect(dialog.message()).toContain('Retire this phone?');
-    void dialog.accept();
-  });
   await first.getByRole('button', { name: 'Retire' }).click();
+  await answerConfirm(first, 'Retire this phone?', 'Retire', 'retiring a phone');
   await first.getByText('Another phone').waitFor({ state: 'detached' });
   expect(await first.getByRole('button', { name: 'Retire' }).count()).toBe(0);
 

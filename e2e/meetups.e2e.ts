@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { suggestMeetupSlots } from '../domain/meetupSlots';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
+import { answerConfirm } from './support/confirm';
 import { groupWithBrowsers, meetupIdsOf, seeTime, type Member } from './support/meetupGroup';
 import { startJourney, stopJourney } from './support/journey';
 import type { RunningService } from './support/service';
@@ -137,8 +138,8 @@ test('the proposer cancels: everyone sees it cancelled, and answering is no long
 
   const page = await openMeetup(proposer, id);
   await expectAccessible(page, 'meetup screen, proposer (fr)');
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Annuler cette rencontre' }).click();
+  await answerConfirm(page, 'Annuler cette rencontre?', 'Annuler la rencontre', 'cancelling a meetup (fr)');
   await page.getByText('Annulée', { exact: true }).waitFor();
   expect(await page.getByRole('radiogroup').count()).toBe(0);
   await expectAccessible(page, 'meetup screen, cancelled (fr)');
@@ -191,8 +192,8 @@ test('a weekly meetup proposes its next date to everyone until the series is sto
   const page = await openMeetup(bruno, next);
   await page.getByText('Se répète chaque semaine.').waitFor();
   await expectAccessible(page, 'meetup screen, weekly (fr)');
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Arrêter la répétition' }).click();
+  await answerConfirm(page, 'Arrêter la répétition?', 'Arrêter', 'stopping a repeat (fr)');
   await page.getByText('Se répète chaque semaine.').waitFor({ state: 'detached' });
   expect((await ana.api.get(`/meetups/${next}`)).body.repeat).toBe('none');
 

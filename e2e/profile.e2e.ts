@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
+import { answerConfirm } from './support/confirm';
 import { settled } from './support/onboardingSteps';
 import { apiPerson, person, type ApiPerson, type BrowserPerson, type Locale } from './support/people';
 import { startJourney, stopJourney } from './support/journey';
@@ -26,6 +27,8 @@ const WORDS = {
     dropField: 'Economics',
     save: 'Save changes',
     remove: 'Delete account',
+    removeTitle: 'Delete your account?',
+    keep: 'Keep my account',
     agree: 'I agree to the Terms of use and Privacy policy.',
     changed: 'Our terms have changed',
     next: 'Continue',
@@ -44,6 +47,8 @@ const WORDS = {
     dropField: 'Économie',
     save: 'Enregistrer',
     remove: 'Supprimer le compte',
+    removeTitle: 'Supprimer votre compte?',
+    keep: 'Garder mon compte',
     agree: "J'accepte les Conditions d'utilisation et la Politique de confidentialité.",
     changed: 'Nos conditions ont changé',
     next: 'Continuer',
@@ -186,15 +191,16 @@ test.each`
   await openProfileTab(page, locale);
 
   // Keeping the account first: nothing is sent and the row stays.
-  page.once('dialog', (dialog) => void dialog.dismiss());
   await page.getByRole('button', { name: words.remove }).click();
+  await answerConfirm(page, words.removeTitle, words.keep, `deleting the account asks first (${locale})`);
   await page.getByRole('button', { name: words.remove }).waitFor();
   expect((await me.api.get('/me')).status).toBe(200);
 
   const sent: string[] = [];
   page.on('request', (request) => sent.push(new URL(request.url()).pathname));
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: words.remove }).click();
+  const asked = page.getByRole('dialog', { name: words.removeTitle });
+  await asked.getByRole('button', { name: words.remove, exact: true }).click();
   await page.waitForURL('**/sign-in');
   await page.getByLabel(words.email).filter({ visible: true }).waitFor();
   await settled(page);

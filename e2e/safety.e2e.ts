@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { securityCode } from '../domain/securityCode';
 import { expectAccessible } from './support/axe';
+import { answerConfirm } from './support/confirm';
 import { detailOf, freshTopic, groupOf, joinAll, keyedPerson, say, showReport, type KeyedPerson } from './support/conversations';
 import { person, type BrowserPerson } from './support/people';
 import { startJourney, stopJourney } from './support/journey';
@@ -153,8 +154,8 @@ test('Bob blocks Cy from the member view and leaves the group they share, in Fre
   await page.getByRole('button', { name: 'Bloquer Cy sans signaler' }).click();
   await page.getByRole('heading', { name: 'Vous avez bloqué Cy' }).waitFor();
   await page.getByText('Groupes que vous avez encore en commun').waitFor();
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: /^Quitter / }).click();
+  await answerConfirm(page, /^Quitter .*\?$/, 'Quitter le groupe', 'leaving a shared group, French');
   await page.getByText('Vous avez quitté tous les groupes que vous partagiez.').waitFor();
   await expectAccessible(page, 'block done, French');
   expect((await bob.api.get(`/conversations/${groupId}`)).status).toBe(404);

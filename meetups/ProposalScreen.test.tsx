@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { router } from 'expo-router';
 import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
@@ -145,6 +146,10 @@ test('a slot that passed meanwhile is refused with its sentence and every choice
   post.mockRejectedValueOnce(new ApiError(400, 'starts_in_the_past'));
   await act(async () => fireEvent.press(proposeButton()));
   expect(screen.getByText('That time has already passed. Pick another.')).toBeTruthy();
+  // The sentence and the button stay in view below the scrolling form, however long it grows.
+  const form = screen.UNSAFE_getAllByType(ScrollView)[0];
+  expect(within(form).queryByText('That time has already passed. Pick another.')).toBeNull();
+  expect(within(form).queryByRole('button', { name: 'Propose this meetup' })).toBeNull();
   expect(router.back).not.toHaveBeenCalled();
   expect(radio('Tomorrow evening')).toBeChecked();
   expect(radio('Park')).toBeChecked();

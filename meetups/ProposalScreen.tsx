@@ -12,6 +12,7 @@ import { messageTime } from '../client/i18n/timeWords';
 import { slotLabel } from '../client/i18n/words';
 import { meetupDays, meetupSlotAt, meetupTimes, suggestMeetupSlots } from '../domain/meetupSlots';
 import { MEETUP_REPEATS, VENUE_KINDS, type MeetupRepeat, type VenueKind } from '../domain/vocabulary';
+import { ActionBar } from '../kit/ActionBar';
 import { Button } from '../kit/Button';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';
@@ -234,6 +235,9 @@ export function ProposalScreen() {
         <T variant="small" muted>
           {safetyLine()}
         </T>
+      </FormScreen>
+      {/* The action and its error stay in view however long the form grows. */}
+      <ActionBar>
         <ErrorText>{error}</ErrorText>
         <Button
           label={t('Propose this meetup', 'Proposer cette rencontre')}
@@ -241,7 +245,7 @@ export function ProposalScreen() {
           disabled={slot === null}
           onPress={() => void propose()}
         />
-      </FormScreen>
+      </ActionBar>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import type { Dialogs } from './dialogs.types';
 
-export type { Confirmation, Dialogs } from './dialogs.types';
+export type { Confirmation, ConfirmPresenter, Dialogs } from './dialogs.types';
 
 export const dialogs: Dialogs = {
   confirm({ title, message, cancelLabel, confirmLabel, destructive = false }) {
@@ -18,4 +18,6 @@ export const dialogs: Dialogs = {
       );
     });
   },
+  // Phones keep the system alert, which names its buttons.
+  presentWith: () => () => undefined,
 };

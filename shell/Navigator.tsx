@@ -2,11 +2,14 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
+import { ConfirmHost } from '../kit/ConfirmHost';
 import { fonts } from '../kit/fonts';
+import { NoticeHost } from './NoticeHost';
 import { useTheme } from '../kit/useTheme';
 import { splash } from '../platform/splash';
 import { isIn } from './guard';
-import { HeaderBack } from './HeaderBack';
+import { backParent } from './backParent';
+import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 import { holdScreens } from './ScreenHold';
 import { Unreachable } from './Unreachable';
 import { useAuth } from './useAuth';
@@ -47,7 +50,7 @@ export function Navigator() {
       >
         <Stack
           screenLayout={holdScreens()}
-          screenOptions={{
+          screenOptions={({ route }) => ({
             headerStyle: { backgroundColor: theme.paper },
             headerShadowVisible: false,
             headerTintColor: theme.ink,
@@ -55,8 +58,14 @@ export function Navigator() {
             headerBackButtonDisplayMode: 'minimal',
             contentStyle: { backgroundColor: theme.paper },
             headerShown: false,
-            ...(Platform.OS === 'web' ? { headerLeft: HeaderBack } : {}),
-          }}
+            ...(Platform.OS === 'web'
+              ? {
+                  headerLeft: (props: HeaderBackProps) => (
+                    <HeaderBack {...props} parent={backParent(route.name, route.params as Record<string, unknown> | undefined)} />
+                  ),
+                }
+              : {}),
+          })}
         >
           <Stack.Screen name="index" options={none} />
           <Stack.Screen name="sign-in" options={unheaded(t('Sign in', 'Connexion'))} />
@@ -83,6 +92,8 @@ export function Navigator() {
           <Stack.Screen name="how-it-works" options={unheaded(t('How Tissemot works', 'Comment fonctionne Tissemot'))} />
         </Stack>
       </View>
+      <NoticeHost />
+      <ConfirmHost />
       {covered ? <Unreachable retry={auth.retry} /> : null}
     </View>
   );

@@ -11,7 +11,6 @@ import { useSwipeDeck } from './useSwipeDeck';
 
 export type Match = { conversationId: string; name: string };
 
-
 /** The People tab's cards, choices and undo, kept while the tab lives. */
 export function usePeopleDeck() {
   const [match, setMatch] = useState<Match | null>(null);

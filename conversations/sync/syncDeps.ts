@@ -35,8 +35,10 @@ export function appChatDeps(queryClient: QueryClient, conversationId: string): C
         return { members: data.members, fetchedAt: state.dataUpdatedAt };
       },
       async fetch() {
-        // A send must fail at once without a connection rather than wait for one, so it can show as failed.
-        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0, retry: false, networkMode: 'always' });
+        // A send must not wait for a connection, so that it can show as failed. The key is the chat's
+        // own, so the fetch keeps the cache's one retry: a single dropped request must not leave the
+        // chat's record failed.
+        const detail = await queryClient.fetchQuery({ ...query, staleTime: 0, networkMode: 'always' });
         return detail.members;
       },
     },

@@ -552,6 +552,28 @@ describe('sending', () => {
     expect(s.texts()).toEqual(['text 1', 'first try']);
   });
 
+  test.each<[string, (s: Live) => void]>([
+    ['the chat closes', (s) => s.engine.stop()],
+    ['the socket drops', (s) => s.socket().drop()],
+  ])('a message still being sealed when %s goes over HTTP instead of being dropped', async (_name, interrupt) => {
+    const s = await live();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetch = s.deps.members.fetch;
+    // A stale member list: sealing waits on a fresh one.
+    s.deps.members.fetch = async () => {
+      await gate;
+      return fetch();
+    };
+    const clientId = s.engine.send('sent as I left', ME);
+    await settle();
+    interrupt(s);
+    release();
+    await settle();
+    expect(s.sendFrames()).toHaveLength(0);
+    expect(s.stored.filter((m) => m.clientId === clientId)).toHaveLength(1);
+  });
+
   test('an echo that lands while the HTTP post is under way wins; the late answer changes nothing', async () => {
     const s = await live();
     let release!: () => void;

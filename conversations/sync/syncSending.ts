@@ -45,7 +45,8 @@ export function createSender(ctx: SyncContext, opener: Opener) {
     void (async () => {
       try {
         const envelope = await seal(text, senderId, await opener.membersWithin(MEMBERS_MAX_AGE_MS));
-        if (stopped(state)) return;
+        // A chat closed meanwhile has no socket either: the message goes over HTTP like any other
+        // that cannot take the socket, and finishes at the service.
         if (state.socket !== s || !state.connected) throw new Error('socket replaced');
         s.send(JSON.stringify({ type: 'send', envelope, clientId }));
         apply(clientId, 'sent-on-socket');
@@ -54,7 +55,7 @@ export function createSender(ctx: SyncContext, opener: Opener) {
           current.echoTimer = deps.timers.setTimeout(() => apply(clientId, 'echo-timeout'), ECHO_WAIT_MS);
         }
       } catch (_e) {
-        if (!stopped(state)) apply(clientId, 'no-socket');
+        apply(clientId, 'no-socket');
       }
     })();
     return clientId;

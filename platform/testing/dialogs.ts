@@ -15,6 +15,7 @@ export function createFakeDialogs(): FakeDialogs {
       fake.asked.push(question);
       return fake.answer;
     },
+    presentWith: () => () => undefined,
     reset() {
       fake.asked.length = 0;
       fake.answer = false;
