@@ -4,6 +4,7 @@ import { fonts } from './fonts';
 import type { Palette } from './palettes';
 import { PRESS_SPRING } from './pressSpring';
 import { T } from './T';
+import { useHover } from './useHover';
 import { useTheme } from './useTheme';
 
 export type ButtonKind = 'primary' | 'secondary' | 'quiet' | 'danger';
@@ -41,6 +42,11 @@ export function buttonColors(
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
+/** Under a pointer a filled button dims a little and an outlined one takes a light fill. */
+export function hoverStyle(kind: ButtonKind, theme: Palette): ViewStyle {
+  return kind === 'primary' ? { opacity: 0.88 } : { backgroundColor: theme.line };
+}
+
 export function Button({
   label,
   kind = 'primary',
@@ -61,6 +67,8 @@ export function Button({
   const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   // A busy button is announced busy, not disabled; it still ignores presses until it is done.
   const inactive = disabled || busy;
+  const { hovered, hoverProps } = useHover();
+  const hover = hovered && !inactive ? hoverStyle(kind, theme) : null;
 
   return (
     <AnimatedPressable
@@ -81,7 +89,8 @@ export function Button({
         scale.value = withSpring(1, PRESS_SPRING);
         onPressOut?.(e);
       }}
-      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, pressStyle]}
+      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, hover, pressStyle]}
+      {...hoverProps}
       {...rest}
     >
       {busy ? (

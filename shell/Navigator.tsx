@@ -16,7 +16,9 @@ import { useAuth } from './useAuth';
 import { useCrashRoute } from './useCrashRoute';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useNotificationTaps } from './useNotificationTaps';
+import { useEscapeCloses } from './useEscapeCloses';
 import { usePageTitle } from './usePageTitle';
+import { setFocusRingColor } from '../platform/focusRing';
 
 const none = { headerShown: false } as const;
 // No header, but a name for the page's title in a browser.
@@ -33,6 +35,8 @@ export function Navigator() {
   useNotificationTaps(isIn(auth));
   useCrashRoute();
   usePageTitle();
+  useEscapeCloses();
+  useEffect(() => setFocusRingColor(theme.ink), [theme.ink]);
 
   useEffect(() => {
     if (auth.ready) splash.hide();
