@@ -33,7 +33,8 @@ function InboxRowView({ item, preview, selected = false, replaces = false }: Inb
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={inboxRowLabel(item.title, preview, item.unreadCount, { topic, after: [meeting, expiry] })}
-        accessibilityState={selected ? { selected: true } : undefined}
+        // The open chat is the list's current one (a button takes no "selected"); browsers read aria-*.
+        aria-current={selected ? 'page' : undefined}
         onPress={() => {
           const href = `/chat/${encodeURIComponent(item.id)}` as const;
           if (replaces) router.replace(href);
