@@ -67,6 +67,7 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     const second = await groupOf([bruno, chloe, me]);
     const long = 'A long message from Bruno about walkable streets, bike lanes and the corner shops that make a neighbourhood worth living in, every single day of the year.';
     await say(bruno, first, long);
+    await say(chloe, second, 'Hi from Chloe');
     const { page } = me;
     await page.reload();
 
@@ -96,6 +97,20 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     expect(await topLabel(page)).toBe(label);
     await dragCard(page, 'right', 0.35, c.width);
     await waitForNextCard(page, label);
+
+    // A quick flick throws the card though it moved far less than the threshold.
+    const flicked = await topLabel(page);
+    const start = await box(page, topCard(page));
+    const [x, y] = [start.x + start.width / 2, start.y + start.height / 3];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // About 25 points every 10 ms: some 2,500 points a second, over 150 points in all.
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(x - i * 25, y);
+      await page.waitForTimeout(10);
+    }
+    await page.mouse.up();
+    await waitForNextCard(page, flicked);
 
     await tabs[1].click();
     await page.waitForURL('**/people');
@@ -142,9 +157,16 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     await shot(page, 'chat-info');
     await expectAccessible(page, `chat info beside the list at ${c.width}`);
 
-    // The other chat, chosen from the left pane, takes the right one.
-    await page.goto(`${service.url}/chat/${encodeURIComponent(second)}`);
-    await page.getByLabel(W.field).waitFor();
+    // Back leaves the info for its chat; another chat chosen in the left pane takes the right one,
+    // in place, so Back then leaves the chats for the inbox.
+    await page.goBack();
+    await page.waitForURL(`**/chat/${encodeURIComponent(first)}`);
+    await page.getByRole('button', { name: /Hi from Chloe/ }).click();
+    await page.waitForURL(`**/chat/${encodeURIComponent(second)}`);
+    await page.getByRole('button', { name: /^Chloe: Hi from Chloe/ }).waitFor();
+    await page.goBack();
+    await page.waitForURL('**/inbox');
+    await page.getByText(W.choose).waitFor();
 
     await tabs[3].click();
     await page.waitForURL('**/profile');
@@ -191,6 +213,8 @@ test('at 390 wide the layout is the phone’s: a bottom tab bar and no list besi
 
   await page.goto(`${service.url}/chat/${encodeURIComponent(chat)}`);
   await page.getByLabel('Write a message').waitFor();
-  expect(await page.getByRole('button', { name: /Hello from Bruno/ }).count()).toBe(0);
+  // The chat fills the window from its left edge, with no list or rail beside it.
+  expect((await box(page, page.getByRole('button', { name: /^Bruno: Hello from Bruno/ }))).x).toBeLessThan(40);
+  expect(await page.locator('[aria-current="page"]:visible').count()).toBe(0);
   expect(await page.getByRole('tab').count()).toBe(0);
 });
