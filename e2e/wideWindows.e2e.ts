@@ -90,12 +90,13 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     await expectAccessible(page, `deck at ${c.width}`);
 
     // The swipe's threshold is a share of the window, not of the card: a drag of a fifth of the
-    // window, far past a card-sized threshold, still springs back.
+    // window, far past a card-sized threshold, still springs back. Passes, so that no group of
+    // earlier cases' people opens here.
     const label = await topLabel(page);
-    await dragCard(page, 'right', 0.2, c.width);
+    await dragCard(page, 'left', 0.2, c.width);
     await page.waitForTimeout(600);
     expect(await topLabel(page)).toBe(label);
-    await dragCard(page, 'right', 0.35, c.width);
+    await dragCard(page, 'left', 0.35, c.width);
     await waitForNextCard(page, label);
 
     // A quick flick throws the card though it moved far less than the threshold.
@@ -104,10 +105,11 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     const [x, y] = [start.x + start.width / 2, start.y + start.height / 3];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    // About 25 points every 10 ms: some 2,500 points a second, over 150 points in all.
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(x - i * 25, y);
-      await page.waitForTimeout(10);
+    // 60 points a step, every 10 ms: thousands of points a second, yet 240 points in all, short
+    // of the threshold at 1280 wide. Let go at once: a pointer held still has no speed.
+    for (let i = 1; i <= 4; i++) {
+      if (i > 1) await page.waitForTimeout(10);
+      await page.mouse.move(x - i * 60, y);
     }
     await page.mouse.up();
     await waitForNextCard(page, flicked);
