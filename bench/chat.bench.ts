@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateDeviceKey, sealMessage, type DeviceKeyPair } from '../domain/crypto';
+import { deviceKeyBody } from '../domain/deviceProof';
 import { MESSAGE_PAGE_SIZE } from '../domain/vocabulary';
 import { launchBrowser } from '../e2e/support/browser';
 import { groupOn } from '../e2e/support/chatRoom';
@@ -18,8 +19,8 @@ import type { Row } from './row';
 
 const LONG = 2000;
 const SHORT = MESSAGE_PAGE_SIZE;
-const WARMUP = 3;
-const SAMPLES = 15;
+const WARMUP = 5;
+const SAMPLES = 41;
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
 
@@ -28,7 +29,8 @@ type Writer = ApiPerson & { keys: DeviceKeyPair };
 async function writer(service: { url: string }): Promise<Writer> {
   const made = await apiPerson(service, { profile: { displayName: 'Writer' } });
   const keys = generateDeviceKey(random);
-  const published = await made.api.post('/me/device-key', { publicKey: keys.publicKey });
+  const challenge = await made.api.post('/me/device-key/challenge', {});
+  const published = await made.api.post('/me/device-key', deviceKeyBody(keys, challenge.body));
   if (published.status !== 200) throw new Error(`device key answered ${published.status}`);
   return { ...made, keys };
 }

@@ -15,9 +15,9 @@ import {
 } from '../domain/crypto';
 import { createKeyBackup } from '../domain/keyBackup';
 import { encodeUtf8 } from '../domain/utf8';
-import { hashWasmScrypt } from '../platform/scryptWasm';
 import { median, timed } from './measure';
 import type { Row } from './row';
+import { startWebScrypt } from './support/webScrypt';
 
 const row = (name: string, ours: number, baseline: number, goal: number, note?: string): Row => ({
   name,
@@ -48,67 +48,90 @@ const SAMPLE =
 const BODY_LENGTHS = [18, 42, 75, 120, 200, 320];
 const body = (i: number) => SAMPLE.repeat(4).slice(0, BODY_LENGTHS[i % BODY_LENGTHS.length]);
 
+const SCRYPT = { N: 131072, r: 8, p: 1, dkLen: 32 };
+
 async function benchScrypt(reps: number): Promise<Row[]> {
   const secret = [new Uint8Array(32).fill(3)];
   const passphrase = 'a fairly long passphrase';
+  const salt = new Uint8Array(16).fill(9);
   const random = poolRandom();
   const ours: number[] = [];
   const baseline: number[] = [];
   const stalls: number[] = [];
   const web: number[] = [];
-  // The web build's derivation: the same WebAssembly that its worker runs, off the drawing thread there.
-  const runWeb = async () => {
+  const webStalls: number[] = [];
+  const nodeKey = async () => {
     const start = performance.now();
-    await createKeyBackup(secret, passphrase, random, hashWasmScrypt);
-    web.push(performance.now() - start);
-  };
-  const runOurs = async () => {
-    // Probe the event loop: the longest gap between two turns is the worst stall.
-    let last = performance.now();
-    let stall = 0;
-    let probing = true;
-    const probe = () => {
-      const now = performance.now();
-      stall = Math.max(stall, now - last);
-      last = now;
-      if (probing) setImmediate(probe);
-    };
-    setImmediate(probe);
-    const start = performance.now();
-    await createKeyBackup(secret, passphrase, random);
-    ours.push(performance.now() - start);
-    probing = false;
-    stalls.push(stall);
-    await new Promise((resolve) => setImmediate(resolve));
-  };
-  const runBaseline = async () => {
-    const start = performance.now();
-    await new Promise<void>((resolve, reject) =>
-      nodeScrypt(
-        encodeUtf8(passphrase),
-        new Uint8Array(16),
-        32,
-        { N: 131072, r: 8, p: 1, maxmem: 512 * 1024 * 1024 },
-        (error) => (error ? reject(error) : resolve()),
-      ),
+    const key = await new Promise<Buffer>((resolve, reject) =>
+      nodeScrypt(encodeUtf8(passphrase), salt, SCRYPT.dkLen, { ...SCRYPT, maxmem: 512 * 1024 * 1024 }, (error, derived) => (error ? reject(error) : resolve(derived))),
     );
     baseline.push(performance.now() - start);
+    return key.toString('hex');
   };
-  // Alternate which side runs first so drift in machine load hits both alike.
-  for (let rep = 0; rep < reps; rep++) {
-    if (rep % 2) {
-      await runBaseline();
-      await runWeb();
-      await runOurs();
-    } else {
-      await runOurs();
-      await runWeb();
-      await runBaseline();
+  const browser = await startWebScrypt();
+  try {
+    const expected = await nodeKey();
+    baseline.length = 0;
+    const runWeb = async () => {
+      const run = await browser.run(passphrase, salt, SCRYPT);
+      if (run.keyHex !== expected) throw new Error('the web build derived another key than node:crypto');
+      web.push(run.ms);
+      webStalls.push(run.stallMs);
+    };
+    const runOurs = async () => {
+      // Probe the event loop: the longest gap between two turns is the worst stall.
+      let last = performance.now();
+      let stall = 0;
+      let probing = true;
+      const probe = () => {
+        const now = performance.now();
+        stall = Math.max(stall, now - last);
+        last = now;
+        if (probing) setImmediate(probe);
+      };
+      setImmediate(probe);
+      const start = performance.now();
+      await createKeyBackup(secret, passphrase, random);
+      ours.push(performance.now() - start);
+      probing = false;
+      stalls.push(stall);
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    await runWeb();
+    web.length = 0;
+    webStalls.length = 0;
+    // Alternate which side runs first so drift in machine load hits both alike.
+    for (let rep = 0; rep < reps; rep++) {
+      if (rep % 2) {
+        await nodeKey();
+        await runWeb();
+        await runOurs();
+      } else {
+        await runOurs();
+        await runWeb();
+        await nodeKey();
+      }
     }
+  } finally {
+    await browser.close();
   }
   const worstStall = Math.max(...stalls);
+  const worstWebStall = Math.max(...webStalls);
   return [
-    row('scrypt N=131072 r=8 p=1, web path (hash-wasm / node:crypto)', median(web), median(baseline), 1, `medians of ${reps}`),
+    row(
+      'scrypt N=131072 r=8 p=1, web path in chromium (the build\'s worker, its start included / node:crypto)',
+      median(web),
+      median(baseline),
+      1,
+      `medians of ${reps}`,
+    ),
+    row(
+      'scrypt web path: longest stall of the page\'s thread (ms / 50 ms)',
+      worstWebStall,
+      50,
+      1,
+      `page probe during the worker's derivation: median ${median(webStalls).toFixed(1)} ms, worst of ${reps}`,
+    ),
     row(
       'scrypt phone path: longest stall of the drawing thread (ms / 50 ms)',
       worstStall,

@@ -1,89 +1,110 @@
 // A join on a topic with 10,000 people waiting in the city: the whole request (waiting list, blocks,
 // formGroups, the new group's rows) against reading that same waiting list, in this same run, on
-// the SQLite store. The join should cost a small multiple of the read it cannot avoid.
+// the SQLite store. And a join's cost as the waiting list grows: 40,000 waiting against 2,500.
 import { randomBytes } from 'node:crypto';
 import { waitingQuery } from '../service/store/topics';
 import { call, signUp } from '../service/testing/client';
-import { startTestServer } from '../service/testing/server';
+import { startTestServer, type TestServer } from '../service/testing/server';
 import type { Row } from './row';
 
 const WAITING = 10_000;
 const SAMPLES = 21;
 const TOPIC = 'walkable-cities';
+const FEW = 2500;
+const MANY = 40_000;
+const FEW_TOPIC = 'free-transit';
+const MANY_TOPIC = 'free-will';
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[sorted.length >> 1];
 };
 
+async function fill(db: TestServer['store']['db'], topic: string, count: number, prefix: string): Promise<void> {
+  const now = Date.now();
+  const sizes = [null, 'any', 'small', 'medium'];
+  for (let start = 0; start < count; start += 500) {
+    const ids = Array.from({ length: Math.min(500, count - start) }, (_, i) => `${prefix}-${start + i}`);
+    await db
+      .insertInto('users')
+      .values(
+        ids.map((id, i) => ({
+          id,
+          email: `${id}.${randomBytes(3).toString('hex')}@example.com`,
+          status: 'active' as const,
+          created_at: now,
+          dob: `${1960 + ((start + i) % 45)}-06-15`,
+          city_id: 'montreal',
+          campus_id: null,
+          verified_institution: 0,
+          institution_domain: null,
+          terms_version: null,
+          terms_accepted_at: null,
+          onboarded_at: now,
+          deleted_at: null,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('profiles')
+      .values(
+        ids.map((id, i) => ({
+          user_id: id,
+          display_name: id,
+          bio: '',
+          role: 'grad',
+          fields: '["urbanism"]',
+          looking_for: '["debate"]',
+          age_min: null,
+          age_max: null,
+          group_size: sizes[(start + i) % sizes.length],
+          avatar_id: null,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('topic_swipes')
+      .values(ids.map((id, i) => ({ user_id: id, topic_id: topic, direction: 'right' as const, stance: null, swiped_at: now, joined_at: now - count + start + i })))
+      .execute();
+  }
+}
+
 export async function benchJoin(): Promise<Row[]> {
   const server = await startTestServer();
   try {
     const db = server.store.db;
-    const now = Date.now();
-    const sizes = [null, 'any', 'small', 'medium'];
-    for (let start = 0; start < WAITING; start += 500) {
-      const ids = Array.from({ length: Math.min(500, WAITING - start) }, (_, i) => `bench-${start + i}`);
-      await db
-        .insertInto('users')
-        .values(
-          ids.map((id, i) => ({
-            id,
-            email: `${id}.${randomBytes(3).toString('hex')}@example.com`,
-            status: 'active' as const,
-            created_at: now,
-            dob: `${1960 + ((start + i) % 45)}-06-15`,
-            city_id: 'montreal',
-            campus_id: null,
-            verified_institution: 0,
-            institution_domain: null,
-            terms_version: null,
-            terms_accepted_at: null,
-            onboarded_at: now,
-            deleted_at: null,
-          })),
-        )
-        .execute();
-      await db
-        .insertInto('profiles')
-        .values(
-          ids.map((id, i) => ({
-            user_id: id,
-            display_name: id,
-            bio: '',
-            role: 'grad',
-            fields: '["urbanism"]',
-            looking_for: '["debate"]',
-            age_min: null,
-            age_max: null,
-            group_size: sizes[(start + i) % sizes.length],
-            avatar_id: null,
-            updated_at: now,
-          })),
-        )
-        .execute();
-      await db
-        .insertInto('topic_swipes')
-        .values(ids.map((id, i) => ({ user_id: id, topic_id: TOPIC, direction: 'right' as const, stance: null, swiped_at: now, joined_at: now - WAITING + start + i })))
-        .execute();
-    }
-    const joiners = [];
-    for (let i = 0; i < SAMPLES + 2; i++) joiners.push(await signUp(server));
+    await fill(db, TOPIC, WAITING, 'bench');
+    await fill(db, FEW_TOPIC, FEW, 'few');
+    await fill(db, MANY_TOPIC, MANY, 'many');
+    const joiners: Awaited<ReturnType<typeof signUp>>[] = [];
+    for (let i = 0; i < 3 * (SAMPLES + 2); i++) joiners.push(await signUp(server));
+    const join = async (topic: string) => {
+      const joiner = joiners.pop()!;
+      const start = performance.now();
+      const answer = await call(server, 'POST', `/deck/topics/${topic}/swipe`, { token: joiner.token, body: { direction: 'right' } });
+      if (answer.status !== 200) throw new Error(`join answered ${answer.status}`);
+      return performance.now() - start;
+    };
 
     const ours: number[] = [];
     const baseline: number[] = [];
-    for (const [i, joiner] of joiners.entries()) {
-      let start = performance.now();
-      const answer = await call(server, 'POST', `/deck/topics/${TOPIC}/swipe`, { token: joiner.token, body: { direction: 'right' } });
-      const join = performance.now() - start;
-      if (answer.status !== 200) throw new Error(`join answered ${answer.status}`);
-      start = performance.now();
+    const few: number[] = [];
+    const many: number[] = [];
+    for (let i = 0; i < SAMPLES + 2; i++) {
+      const joined = await join(TOPIC);
+      const start = performance.now();
       await waitingQuery(db, 'montreal').select(['s.user_id', 's.joined_at', 's.stance', 'u.dob']).where('s.topic_id', '=', TOPIC).execute();
       const read = performance.now() - start;
+      // Interleaved, so drift in machine load hits both sizes alike.
+      const withFew = await join(FEW_TOPIC);
+      const withMany = await join(MANY_TOPIC);
       // The first two warm the caches.
       if (i >= 2) {
-        ours.push(join);
+        ours.push(joined);
         baseline.push(read);
+        few.push(withFew);
+        many.push(withMany);
       }
     }
     const o = median(ours);
@@ -96,6 +117,14 @@ export async function benchJoin(): Promise<Row[]> {
         ratio: Number((o / b).toFixed(2)),
         goal: 3,
         note: 'baseline: reading the same waiting list once; SQLite; medians',
+      },
+      {
+        name: `POST swipe (join) with ${MANY} waiting vs ${FEW}`,
+        ours: Number(median(many).toFixed(3)),
+        baseline: Number(median(few).toFixed(3)),
+        ratio: Number((median(many) / median(few)).toFixed(2)),
+        goal: 1.5,
+        note: `two topics in one store, joins taking turns; SQLite; medians of ${SAMPLES}`,
       },
     ];
   } finally {

@@ -9,11 +9,13 @@ const suites: Suite[] = [
   { name: 'timeline', run: async () => (await import('./timeline.bench')).benchTimeline() },
   { name: 'groups', run: async () => (await import('./groups.bench')).benchGroups() },
   { name: 'join', run: async () => (await import('./join.bench')).benchJoin() },
+  { name: 'deckTopics', run: async () => (await import('./deckTopics.bench')).benchDeckTopics() },
   { name: 'sockets', run: async () => (await import('./sockets.bench')).benchSockets() },
   { name: 'chat', run: async () => (await import('./chat.bench')).benchChat() },
   { name: 'deck', run: async () => (await import('./deckDrag.bench')).benchDeckDrag() },
   { name: 'firstVisit', run: async () => (await import('./firstVisit.bench')).benchFirstVisit() },
   { name: 'load', run: async () => (await import('./load.bench')).benchLoad() },
+  { name: 'live', run: async () => (await import('./live.bench')).benchLive() },
 ];
 
 // A figure that could not be measured (NaN) is a miss, not a pass.

@@ -27,6 +27,7 @@ export const {
   request,
   uploadAvatar,
   openConversationSocket,
+  openLiveSocket,
   socketSignedOut,
   setSessionToken,
   setClientInfo,

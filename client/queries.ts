@@ -3,8 +3,6 @@ import type { FieldGroup } from '../domain/vocabulary';
 import { calls } from './calls';
 import { queryKeys } from './queryKeys';
 
-export { queryKeys };
-
 /** The person's conversations: the inbox screen and the tabs' unread count share it. */
 export const inboxQuery = () => ({ queryKey: queryKeys.inbox(), queryFn: () => calls.inbox() });
 

@@ -1,3 +1,4 @@
+import { LIVE_PATH } from '../domain/wire/live';
 import { CONVERSATION_SOCKET_PATH, fillPath } from '../domain/wire/routes';
 import { ApiError } from './apiError';
 
@@ -179,11 +180,20 @@ export function createServiceClient({ baseUrl, languageTag, transport }: ClientS
     if (socketTokens.has(socket)) sessionRefused(socketTokens.get(socket) ?? null);
   }
 
+  /** Opens the person's own live channel; the caller attaches its handlers and owns it. */
+  function openLiveSocket(): WebSocket {
+    const sentToken = signedInToken();
+    const socket = transport.openSocket(`${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`, sentToken ?? '');
+    socketTokens.set(socket, sentToken);
+    return socket;
+  }
+
   return {
     request,
     api,
     uploadAvatar,
     openConversationSocket,
+    openLiveSocket,
     socketSignedOut,
     setSessionToken(next: string | null): void {
       token = next;

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { calls } from '../client/calls';
 import { invalidate, invalidations } from '../client/invalidations';
-import { phonesQuery, queryKeys } from '../client/queries';
+import { phonesQuery } from '../client/queries';
+import { queryKeys } from '../client/queryKeys';
 import type { Device } from '../domain/wire/records';
 import { friendlyError } from '../client/friendlyError';
 import { t } from '../client/i18n/i18n';
@@ -20,8 +21,6 @@ import { useAuth } from '../shell/useAuth';
 import { ensureDeviceKey } from './keyStore';
 import { Loading } from './Loading';
 import { readingColumn } from '../kit/layout';
-
-export type { Device };
 
 /** This phone first, the others in the service's order. */
 export function thisPhoneFirst(devices: readonly Device[], thisKey: string | undefined): Device[] {
@@ -127,7 +126,6 @@ export function Phones() {
     />
   );
 }
-
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -12,7 +12,7 @@ import { T } from '../kit/T';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { dialogs } from '../platform/dialogs';
-import type { SharedGroup } from './blockPerson';
+import type { SharedGroup } from '../domain/wire/records';
 
 export type ReportDoneProps = { name: string; reported: boolean; blocked: boolean; sharedGroups: SharedGroup[] };
 

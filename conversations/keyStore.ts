@@ -10,6 +10,7 @@ import {
   type Envelope,
   type RandomSource,
 } from '../domain/crypto';
+import { deviceKeyBody } from '../domain/deviceProof';
 import { createKeyBackup, openKeyBackup, type ScryptFn } from '../domain/keyBackup';
 import type { Message } from '../domain/timeline';
 import { randomBytes } from '../platform/random';
@@ -29,8 +30,8 @@ export const restoredKeysEntry = (userId: string) => `tissemot.restored-keys.${u
 export type KeyStoreDeps = {
   storage: SecureStorage;
   random: RandomSource;
-  /** Publishes this device's public key; only success matters. */
-  publish: (body: { publicKey: string }) => Promise<unknown>;
+  /** Publishes this device's public key with the proof that it holds the secret key; only success matters. */
+  publish: (pair: DeviceKeyPair) => Promise<unknown>;
   /** The backup's key derivation; noble's by default. */
   scrypt?: ScryptFn;
 };
@@ -94,7 +95,7 @@ export function createKeyStore(deps: KeyStoreDeps) {
     }
     // Every load publishes: the service accepts the same key again, and a key written just before
     // a failed publication gets published this way.
-    await deps.publish({ publicKey: pair.publicKey });
+    await deps.publish(pair);
     return pair;
   }
 
@@ -204,7 +205,10 @@ export type KeyStore = ReturnType<typeof createKeyStore>;
 const store = createKeyStore({
   storage: secureStorage,
   random: randomBytes,
-  publish: (body) => calls.deviceKey({ body }),
+  publish: async (pair) => {
+    const challenge = await calls.deviceKeyChallenge({ body: {} });
+    return calls.deviceKey({ body: deviceKeyBody(pair, challenge) });
+  },
   scrypt: scrypt.derive,
 });
 

@@ -1,6 +1,7 @@
 import {
   canJoin,
   formGroups,
+  formGroupsFromEarliest,
   orderedPair,
   sizeBounds,
   sizeSuits,
@@ -233,5 +234,69 @@ describe('formGroups', () => {
       const waiting = waitingList(['a', { stance: 'for' }], ['b', { stance: 'for' }], ['c', { stance: 'for' }], ['x', { stance: 'against' }]);
       expect(form(waiting, { maxSize: 3 })).toEqual(['a', 'b', 'c']);
     });
+  });
+});
+
+describe('formGroupsFromEarliest against formGroups over the whole list', () => {
+  function seeded(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const sizes = [null, 'any', 'small', 'medium'] as const;
+  const stances = [null, 'for', 'against', 'unsure'] as const;
+
+  /** A waiting list in join order, ties included, with blocks among its people. */
+  function generated(seed: number) {
+    const random = seeded(seed);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    const length = 1 + Math.floor(random() * 60);
+    // Some lists lean on one stance or far-apart ages, so the repairs must look far down them.
+    const oneStance = random() < 0.4;
+    const spread = random() < 0.5 ? 8 : 60;
+    let at = 0;
+    const waiting = Array.from({ length }, (_, i) => {
+      if (random() < 0.8) at += 1;
+      return {
+        userId: `u${i}`,
+        joinedAt: at,
+        groupSize: pick(sizes),
+        age: random() < 0.15 ? null : 20 + Math.floor(random() * spread),
+        stance: oneStance && random() < 0.9 ? ('for' as const) : pick(stances),
+      };
+    });
+    const blocks: [string, string][] = [];
+    const pairs = Math.floor(random() * length);
+    for (let i = 0; i < pairs; i++) blocks.push([pick(waiting).userId, pick(waiting).userId]);
+    return { waiting, blocks, topicKind: random() < 0.5 ? ('question' as const) : ('interest' as const) };
+  }
+
+  test('every answer it calls final is the whole list\'s, and reading on until final always ends on it', () => {
+    let finalEarly = 0;
+    for (let seed = 1; seed <= 400; seed++) {
+      const { waiting, blocks, topicKind } = generated(seed);
+      const whole = formGroups({ waiting, blocks, topicKind });
+      let settled: string[] | null | undefined;
+      for (let k = 1; k <= waiting.length; k++) {
+        const earliest = waiting.slice(0, k);
+        const ids = new Set(earliest.map((w) => w.userId));
+        const among = blocks.filter(([a, b]) => ids.has(a) && ids.has(b));
+        const { memberIds, final } = formGroupsFromEarliest({ waiting: earliest, blocks: among, topicKind });
+        if (!final) continue;
+        expect({ seed, k, memberIds }).toEqual({ seed, k, memberIds: whole });
+        if (settled === undefined) {
+          settled = memberIds;
+          if (k < waiting.length) finalEarly += 1;
+        }
+      }
+      // The whole list is always enough: read to its end, the answer is the whole list's.
+      if (settled === undefined) {
+        expect(formGroupsFromEarliest({ waiting, blocks, topicKind }).memberIds).toEqual(whole);
+      }
+    }
+    // The early stop does happen, or this would prove nothing.
+    expect(finalEarly).toBeGreaterThan(100);
   });
 });

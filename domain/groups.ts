@@ -1,6 +1,7 @@
 // Turning the people waiting on one topic into one group. Runs on every join
-// over the whole waiting list, so everything here is linear in that list
-// (plus one sort); the group itself never exceeds GROUP_MAX_SIZE.
+// over the waiting list, or its earliest part when that settles it, so
+// everything here is linear in that list (plus one sort); the group itself
+// never exceeds GROUP_MAX_SIZE.
 import {
   GROUP_AGE_SPREAD,
   GROUP_MAX_SIZE,
@@ -95,14 +96,19 @@ function pickInOrder(
   index: BlockIndex,
   minSize: number,
   maxSize: number,
+  reach: Reach,
 ): WaitingEntry[] | null {
   const group: WaitingEntry[] = [];
   const ids = new Set<string>();
   let bounds = WIDEST;
+  let capped = false;
   for (const candidate of pool) {
     // Bounds only narrow as members come in, so once the group is at its cap
     // no later candidate can be added: stop instead of scanning the rest.
-    if (group.length >= Math.min(bounds.max, maxSize)) break;
+    if (group.length >= Math.min(bounds.max, maxSize)) {
+      capped = true;
+      break;
+    }
     // The same person listed twice must not take two seats.
     if (ids.has(candidate.userId)) continue;
     const next = narrow(bounds, candidate.groupSize);
@@ -113,6 +119,7 @@ function pickInOrder(
     ids.add(candidate.userId);
     bounds = next;
   }
+  if (!capped && group.length < Math.min(bounds.max, maxSize)) reach.end = true;
   return group.length >= Math.max(minSize, bounds.min) ? group : null;
 }
 
@@ -127,6 +134,7 @@ function findReplacement(
   pool: readonly WaitingEntry[],
   index: BlockIndex,
   accepts: (candidate: WaitingEntry) => boolean,
+  reach: Reach,
 ): WaitingEntry | null {
   const inGroup = new Set(group.map((m) => m.userId));
   const others = membersExcept(group, position);
@@ -137,6 +145,7 @@ function findReplacement(
     preferences[position] = candidate.groupSize;
     if (sizeSuits(preferences, group.length)) return candidate;
   }
+  reach.end = true;
   return null;
 }
 
@@ -145,7 +154,7 @@ function median(sorted: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function repairAges(group: WaitingEntry[], pool: readonly WaitingEntry[], index: BlockIndex): void {
+function repairAges(group: WaitingEntry[], pool: readonly WaitingEntry[], index: BlockIndex, reach: Reach): void {
   for (let round = 0; round < group.length; round += 1) {
     const ages = group
       .map((m) => m.age)
@@ -169,6 +178,7 @@ function repairAges(group: WaitingEntry[], pool: readonly WaitingEntry[], index:
       pool,
       index,
       (c) => c.age !== null && Math.abs(c.age - mid) <= GROUP_AGE_SPREAD,
+      reach,
     );
     if (!replacement) return;
     group[far] = replacement;
@@ -176,7 +186,7 @@ function repairAges(group: WaitingEntry[], pool: readonly WaitingEntry[], index:
 }
 
 // A question group where everyone stands alike gets one other view, if one fits.
-function repairStances(group: WaitingEntry[], pool: readonly WaitingEntry[], index: BlockIndex): void {
+function repairStances(group: WaitingEntry[], pool: readonly WaitingEntry[], index: BlockIndex, reach: Reach): void {
   const stances = new Set(group.map((m) => m.stance).filter((s) => s !== null));
   if (stances.size !== 1) return;
   const [only] = stances;
@@ -187,14 +197,19 @@ function repairStances(group: WaitingEntry[], pool: readonly WaitingEntry[], ind
     pool,
     index,
     (c) => c.stance !== null && c.stance !== only,
+    reach,
   );
   if (replacement) group[last] = replacement;
 }
 
 const PASSES: readonly (GroupSize | null)[] = [null, 'small', 'medium'];
 
-/** The new group's user ids in group order, or null when none can form yet. */
-export function formGroups(input: FormGroupsInput): string[] | null {
+/** Whether a scan ran to the end of its pool: with more entries after them, its answer could change. */
+interface Reach {
+  end: boolean;
+}
+
+function form(input: FormGroupsInput, reach: Reach): string[] | null {
   const minSize = input.minSize ?? GROUP_MIN_SIZE;
   const maxSize = input.maxSize ?? GROUP_MAX_SIZE;
   const index = indexBlocks(input.blocks);
@@ -209,11 +224,27 @@ export function formGroups(input: FormGroupsInput): string[] | null {
             const b = sizeBounds([entry.groupSize, pass]);
             return b.min <= b.max;
           });
-    const group = pickInOrder(pool, index, minSize, maxSize);
+    const group = pickInOrder(pool, index, minSize, maxSize, reach);
     if (!group) continue;
-    repairAges(group, pool, index);
-    if (input.topicKind === 'question') repairStances(group, pool, index);
+    repairAges(group, pool, index, reach);
+    if (input.topicKind === 'question') repairStances(group, pool, index, reach);
     return group.map((m) => m.userId);
   }
   return null;
+}
+
+/** The new group's user ids in group order, or null when none can form yet. */
+export function formGroups(input: FormGroupsInput): string[] | null {
+  return form(input, { end: false });
+}
+
+/**
+ * formGroups over the earliest joiners of a longer list (`waiting` in join order, with the blocks
+ * among them). `final` says the whole list gives this same answer: no pick or repair looked past
+ * the last of them, so no later joiner could have changed what it found.
+ */
+export function formGroupsFromEarliest(input: FormGroupsInput): { memberIds: string[] | null; final: boolean } {
+  const reach = { end: false };
+  const memberIds = form(input, reach);
+  return { memberIds, final: !reach.end };
 }

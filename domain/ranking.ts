@@ -23,6 +23,8 @@ export interface RankTopicsOptions {
   /** Only `true` puts starter topics first. */
   readonly newcomer?: boolean;
   readonly random?: UnitRandom;
+  /** A topic's own tie-break in [0, 1), in place of a draw from `random`: the same topic ranks alike in any list. */
+  readonly tieBreakOf?: (topic: RankableTopic) => number;
   readonly limit?: number;
 }
 
@@ -91,7 +93,7 @@ export function rankTopics<T extends RankableTopic>(
       starters.push(topic);
     } else {
       // Exactly one draw per scored topic, in input order, so a seeded source repeats.
-      const tieBreak = random();
+      const tieBreak = options.tieBreakOf ? options.tieBreakOf(topic) : random();
       scored.push({ topic, score: topicScore(topic, userFields, tieBreak) });
     }
   }

@@ -131,7 +131,8 @@ export const wordingRequestSchema = z.object(topicWordingShape);
 
 // Devices and messages
 
-export const deviceKeySchema = z.object({ publicKey });
+/** A device key with the proof that the phone holds its secret key, for a challenge of the service's. */
+export const deviceKeySchema = z.object({ publicKey, challenge: z.string().min(1).max(64), proof: base64url(64) });
 
 export const retireDeviceSchema = z.object({ publicKey, thisDevice: publicKey });
 

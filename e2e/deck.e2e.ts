@@ -64,11 +64,14 @@ test('three people drag the same topic right with the mouse; the third celebrate
   await chloe.page.getByRole('button', { name: 'About this chat' }).waitFor();
   await expectAccessible(chloe.page, 'the new group chat');
 
-  // The other two find the same group in their inbox and open it.
+  // The other two were told on their decks as it opened; they find the same group in their inbox and open it.
   for (const [p, title, chats] of [
     [ana, WALKABLE.en, /^Chats/],
     [bruno, WALKABLE.fr, /^Discussions/],
   ] as const) {
+    const french = p.locale === 'fr-CA';
+    await p.page.getByText(french ? 'Votre groupe est ouvert' : 'Your group is open').waitFor();
+    await p.page.getByRole('button', { name: french ? 'Continuer' : 'Keep swiping' }).click();
     await openInbox(p.page, chats);
     const row = p.page.getByRole('button', { name: new RegExp(`^${title}`) });
     await row.waitFor();

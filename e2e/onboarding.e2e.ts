@@ -64,6 +64,9 @@ test.each`
   await expectAccessible(page, 'onboarding, city chosen');
   await page.getByRole('button', { name: words.next }).click();
 
+  await page.getByRole('button', { name: words.choosePhoto }).waitFor();
+  await settled(page);
+  await expectAccessible(page, 'onboarding, photo to choose');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: words.choosePhoto }).click();
   await (await chooser).setFiles(original);
@@ -135,6 +138,9 @@ test('a browser that refuses the position says so, and search still finishes onb
   // A file that is not a picture leaves the photo as it was, and nothing is uploaded.
   const notAPicture = path.join(pictureDir, 'notes.png');
   fs.writeFileSync(notAPicture, 'these are notes, not a picture');
+  await page.getByRole('button', { name: words.choosePhoto }).waitFor();
+  await settled(page);
+  await expectAccessible(page, 'onboarding, photo to choose');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: words.choosePhoto }).click();
   await (await chooser).setFiles(notAPicture);

@@ -47,7 +47,11 @@ test('two people who share a topic both say yes: the second sees the match and o
   await jonah.page.getByRole('button', { name: 'About this chat' }).waitFor();
   await expectAccessible(jonah.page, 'the match chat');
 
-  // Ines finds the same chat in her inbox, opened by the service's first message about the topic.
+  // Ines, still on People, was told of the match as it was made; she finds the same chat in her
+  // inbox, opened by the service's first message about the topic.
+  await ines.page.getByText("C'est un jumelage").waitFor({ timeout: 2000 });
+  await ines.page.getByRole('button', { name: 'Écrire à Jonah' }).waitFor();
+  await ines.page.getByRole('button', { name: 'Continuer' }).click();
   await openInbox(ines.page, /^Discussions/);
   const row = ines.page.getByRole('button', { name: /^Jonah/ });
   await row.waitFor();
@@ -72,6 +76,8 @@ test('a pass on People is undone within the bar and the person comes back on top
   const lou = await person(service, browser, { name: 'Lou' });
   const max = await apiPerson(service, { profile: { displayName: 'Max' } });
   for (const p of [kim, lou, max]) expect((await p.api.post('/deck/topics/free-will/swipe', { direction: 'right', stance: 'unsure' })).status).toBe(200);
+  // Their three joins opened a group, which Kim's deck celebrates first.
+  await kim.page.getByRole('button', { name: 'Keep swiping' }).click();
   await toPeople(kim, 'People');
   await topCard(kim.page).waitFor();
   const label = await topLabel(kim.page);

@@ -79,6 +79,13 @@ async function circle(locale: Locale): Promise<Circle> {
   await matched.api.post(`/people/${me.userId}/swipe`, { direction: 'right' });
   const match = await me.api.post(`/people/${matched.userId}/swipe`, { direction: 'right' });
   if (!match.body.matched) throw new Error(`no match: ${JSON.stringify(match.body)}`);
+  // People of earlier cases still wait on these topics, so the joins may have opened a group: the
+  // page, another phone of Ana's, is told of it on the deck; she goes on swiping.
+  const groups = ((await me.api.get('/conversations')).body as { kind: string }[]).filter((c) => c.kind === 'group');
+  if (groups.length > 0) {
+    const french = locale === 'fr-CA';
+    await me.page.getByRole('button', { name: french ? 'Continuer' : 'Keep swiping' }).click();
+  }
   return { me, matched, sharer, chatId: match.body.conversationId, topicIds };
 }
 

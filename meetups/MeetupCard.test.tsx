@@ -119,9 +119,17 @@ describe('how the card looks in each state', () => {
     expect(screen.queryByLabelText('Your answer')).toBeNull();
   });
 
-  test('a proposal whose start passed still takes answers', () => {
-    show(aMeetup({ ...past, yesCount: 0 }));
-    expect(screen.getByText('0 yes so far, 3 needed')).toBeTruthy();
+  test('a proposal loses its answers when its start comes, keeping its count; a confirmed one keeps them until its end', () => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 23, 15) });
+    show(aMeetup({ yesCount: 1, startsAt: Date.now() + HOUR, endsAt: Date.now() + 3 * HOUR }));
+    expect(screen.getByLabelText('Your answer')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(HOUR));
+    expect(screen.getByText('1 yes so far, 3 needed')).toBeTruthy();
+    expect(screen.queryByLabelText('Your answer')).toBeNull();
+  });
+
+  test('a confirmed meetup under way still takes answers', () => {
+    show(aMeetup({ state: 'confirmed', startsAt: Date.now() - HOUR, endsAt: Date.now() + HOUR }));
     expect(screen.getByLabelText('Your answer')).toBeTruthy();
   });
 

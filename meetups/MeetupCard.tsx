@@ -6,7 +6,7 @@ import { ErrorText } from '../kit/ErrorText';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
-import { awaitsCheckin, hasEnded, isOn, stateLine, whenText, whereText } from './meetupFacts';
+import { awaitsCheckin, hasEnded, isOn, nextChange, stateLine, whenText, whereText } from './meetupFacts';
 import { useMeetup } from './meetupQueries';
 import { RsvpChips } from './RsvpChips';
 import { useNow } from './useNow';
@@ -18,7 +18,7 @@ export function MeetupCard({ meetupId }: MeetupCardProps) {
   const theme = useTheme();
   const { query, respond } = useMeetup(meetupId);
   const meetup = query.data;
-  const now = useNow(meetup && meetup.state === 'confirmed' ? meetup.endsAt : null);
+  const now = useNow(nextChange(meetup));
   if (!meetup) return null;
 
   const ended = hasEnded(meetup, now);

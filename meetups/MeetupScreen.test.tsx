@@ -151,6 +151,13 @@ describe('the actions while the meetup is ahead', () => {
 });
 
 describe('after the meetup', () => {
+  test('a proposal whose start has come keeps its count and its actions but offers no answers', () => {
+    show(aMeetup({ proposedBy: ME, yesCount: 2, startsAt: Date.now() - HOUR, endsAt: Date.now() + HOUR }));
+    expect(screen.getByText('2 yes so far, 3 needed')).toBeTruthy();
+    expect(screen.queryByLabelText('Your answer')).toBeNull();
+    expect(button('Cancel this meetup')).toBeTruthy();
+  });
+
   test('the actions and the safety line are gone, and check-in waits for the record to open it', () => {
     show(aMeetup({ state: 'confirmed', myResponse: 'yes', repeat: 'weekly', proposedBy: ME, ...past }));
     expect(screen.getByText('This meetup has passed')).toBeTruthy();

@@ -12,7 +12,7 @@ import { useTheme } from '../kit/useTheme';
 import { useAuth } from '../shell/useAuth';
 import { CheckinSection } from './CheckinSection';
 import { MeetupActions } from './MeetupActions';
-import { isLive, isOn, safetyLine, stateLine, whenText, whereText } from './meetupFacts';
+import { isLive, isOn, nextChange, safetyLine, stateLine, whenText, whereText } from './meetupFacts';
 import { useMeetup } from './meetupQueries';
 import { RsvpChips } from './RsvpChips';
 import { useNow } from './useNow';
@@ -26,7 +26,7 @@ export function MeetupScreen() {
   const { query, respond } = useMeetup(id);
   const [error, setError] = useState<string | null>(null);
   const meetup = query.data;
-  const now = useNow(meetup && meetup.state === 'confirmed' ? meetup.endsAt : null);
+  const now = useNow(nextChange(meetup));
 
   if (!meetup) {
     return (

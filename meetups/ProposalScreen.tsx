@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { calls } from '../client/calls';
 import { invalidate, invalidations } from '../client/invalidations';
-import { queryKeys } from '../client/queries';
+import { queryKeys } from '../client/queryKeys';
 import { friendlyError } from '../client/friendlyError';
 import { dateLocale, t } from '../client/i18n/i18n';
 import { venueLabel } from '../client/i18n/labels';

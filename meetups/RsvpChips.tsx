@@ -3,10 +3,10 @@ import type { Meetup } from '../domain/wire/records';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';
-import { isLive } from './meetupFacts';
+import { takesAnswers } from './meetupFacts';
 
 export type RsvpChipsProps = {
-  meetup: Pick<Meetup, 'state' | 'endsAt' | 'myResponse'>;
+  meetup: Pick<Meetup, 'state' | 'startsAt' | 'endsAt' | 'myResponse'>;
   onAnswer: (response: MeetupResponse) => void;
   disabled?: boolean;
   now?: number;
@@ -18,9 +18,9 @@ const ANSWERS: readonly { response: MeetupResponse; label: () => string }[] = [
   { response: 'no', label: () => t("Can't make it", 'Je ne peux pas') },
 ];
 
-/** The three answers, while the meetup is still ahead; the current answer is selected. */
+/** The three answers, while an answer can still be taken; the current answer is selected. */
 export function RsvpChips({ meetup, onAnswer, disabled = false, now = Date.now() }: RsvpChipsProps) {
-  if (!isLive(meetup, now)) return null;
+  if (!takesAnswers(meetup, now)) return null;
   return (
     <ChipRow accessibilityRole="radiogroup" accessibilityLabel={t('Your answer', 'Votre réponse')}>
       {ANSWERS.map(({ response, label }) => (

@@ -1,6 +1,7 @@
 import { t } from '../client/i18n/i18n';
 import { venueLabel } from '../client/i18n/labels';
 import { describeWhen } from '../client/i18n/timeWords';
+import { isProposalStale } from '../domain/meetupTiming';
 import type { Meetup } from '../domain/wire/records';
 
 /** Over: done, or confirmed with its end reached. Proposals and cancelled meetups never count. */
@@ -16,6 +17,21 @@ export function awaitsCheckin(meetup: Pick<Meetup, 'checkinOpen' | 'myResponse' 
 /** Still ahead or under way, and not called off. */
 export function isLive(meetup: Pick<Meetup, 'state' | 'endsAt'>, now: number = Date.now()): boolean {
   return (meetup.state === 'proposed' || meetup.state === 'confirmed') && !hasEnded(meetup, now);
+}
+
+/**
+ * The answers can still change something: a live meetup, except a proposal whose start has come,
+ * which the service refuses to take answers for.
+ */
+export function takesAnswers(meetup: Pick<Meetup, 'state' | 'startsAt' | 'endsAt'>, now: number = Date.now()): boolean {
+  return isLive(meetup, now) && !isProposalStale(meetup, now);
+}
+
+/** The next moment the meetup's look changes by itself: a proposal's start, a confirmed meetup's end. */
+export function nextChange(meetup: Pick<Meetup, 'state' | 'startsAt' | 'endsAt'> | undefined): number | null {
+  if (meetup?.state === 'proposed') return meetup.startsAt;
+  if (meetup?.state === 'confirmed') return meetup.endsAt;
+  return null;
 }
 
 /** Confirmed and not over yet. */

@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { calls } from '../client/calls';
 import { invalidate, invalidations } from '../client/invalidations';
-import { meetupQuery, queryKeys } from '../client/queries';
+import { meetupQuery } from '../client/queries';
+import { queryKeys } from '../client/queryKeys';
 import type { Meetup } from '../domain/wire/records';
 import type { MeetupResponse } from '../domain/meetupTiming';
 import { haptics } from '../kit/haptics';

@@ -50,7 +50,10 @@ export const notifications: Notifications = {
     });
   },
   onReceived(listener) {
-    const sub = ExpoNotifications.addNotificationReceivedListener(() => listener());
+    const sub = ExpoNotifications.addNotificationReceivedListener((n) => {
+      const data = n.request.content.data;
+      listener(data && typeof data === 'object' ? (data as Record<string, unknown>) : {});
+    });
     return () => sub.remove();
   },
   onTap(listener) {

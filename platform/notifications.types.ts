@@ -21,8 +21,8 @@ export interface Notifications {
   getPushToken(projectId: string): Promise<string>;
   /** While the app is open, notifications show as a banner and in the list, silently, badge untouched. */
   showWhileOpen(): void;
-  /** A notification arriving while the app is in the foreground. Returns the unsubscribe. */
-  onReceived(listener: () => void): () => void;
+  /** A notification arriving while the app is in the foreground, with its data. Returns the unsubscribe. */
+  onReceived(listener: (data: Record<string, unknown>) => void): () => void;
   onTap(listener: (tap: NotificationTap) => void): () => void;
   /** The tap that may have launched the app, or null. */
   lastTap(): Promise<NotificationTap | null>;

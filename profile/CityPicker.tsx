@@ -21,6 +21,11 @@ export type CityPickerProps = {
   cityId: string | null;
   campusId: string | null;
   onChange: (cityId: string | null, campusId: string | null) => void;
+  /**
+   * Whether an untouched picker fills in the campus of the person's school e-mail. Off where the
+   * city and campus were already saved: a campus the person cleared must stay cleared.
+   */
+  autoCampus?: boolean;
 };
 
 const locateDeps = {
@@ -37,7 +42,7 @@ export function aliasHint(city: Locality, search: string): string {
   return alias ? t(`Includes ${alias}. `, `Comprend ${alias}. `) : '';
 }
 
-export function CityPicker({ cityId, campusId, onChange }: CityPickerProps) {
+export function CityPicker({ cityId, campusId, onChange, autoCampus = true }: CityPickerProps) {
   const theme = useTheme();
   const { me } = useAuth();
   const query = useLocalities();
@@ -46,7 +51,7 @@ export function CityPicker({ cityId, campusId, onChange }: CityPickerProps) {
   const [locating, setLocating] = useState(false);
   const [locationError, setLocationError] = useState<string | null>(null);
   // Once the person has chosen anything here, the picker never picks a campus by itself.
-  const touched = useRef(false);
+  const touched = useRef(!autoCampus);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api, uploadAvatar } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
+import { appState } from '../platform/appState';
 import { browser } from '../platform/browser';
 import { dialogs } from '../platform/dialogs';
 import { photos } from '../platform/photos';
@@ -21,6 +22,7 @@ jest.mock('../platform/dialogs', () => require('../platform/testing/dialogs'));
 jest.mock('../platform/browser', () => require('../platform/testing/browser'));
 jest.mock('../platform/device', () => require('../platform/testing/device'));
 jest.mock('../platform/updates', () => require('../platform/testing/updates'));
+jest.mock('../platform/appState', () => require('../platform/testing/appState'));
 
 const get = api.get as jest.Mock;
 const del = api.delete as jest.Mock;
@@ -81,6 +83,20 @@ describe('profile tab', () => {
       expect(registerForPush).toHaveBeenCalledWith({ ask: true });
       await waitFor(() => expect(permission).toHaveBeenCalledTimes(2));
     }
+  });
+
+  test('after "Turn on notifications" opens the settings, coming back to the app reads the permission again', async () => {
+    const fakeAppState = appState as unknown as import('../platform/testing/appState').FakeAppState;
+    fakeAppState.reset();
+    permission.mockResolvedValue('blocked');
+    await showProfile({ me: member });
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Turn on notifications' })));
+    permission.mockResolvedValue('granted');
+    await act(async () => {
+      fakeAppState.set('background');
+      fakeAppState.set('active');
+    });
+    expect(await screen.findByRole('link', { name: 'Notification settings' })).toBeTruthy();
   });
 
   test('a new photo is resized, uploaded and shown through a reload; a failed upload says so', async () => {

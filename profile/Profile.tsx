@@ -14,6 +14,7 @@ import { Row } from '../kit/Row';
 import { RowGroup } from '../kit/RowGroup';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
+import { appState } from '../platform/appState';
 import { browser } from '../platform/browser';
 import { device } from '../platform/device';
 import { dialogs } from '../platform/dialogs';
@@ -51,7 +52,12 @@ export function Profile() {
       if (mounted.current) setPermission(p);
     });
   }, []);
-  useFocusEffect(readPermission);
+  // Coming back from the system settings is a return to the foreground, not a new focus of the tab.
+  const watchPermission = useCallback(() => {
+    readPermission();
+    return appState.onForeground(readPermission);
+  }, [readPermission]);
+  useFocusEffect(watchPermission);
 
   if (!me?.profile) return null;
   const profile = me.profile;

@@ -68,6 +68,16 @@ describe('profile editing', () => {
     expect(save()).toBeDisabled();
   });
 
+  test('a campus the person cleared stays cleared, though their school e-mail names it', async () => {
+    put.mockResolvedValue(member);
+    const me = { ...member, institutionDomain: 'mail.mcgill.ca', campusId: null };
+    showScreen(<ProfileEdit />, { me });
+    expect(await screen.findByRole('radio', { name: 'McGill University' })).not.toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Your first name'), 'Anouk');
+    await act(async () => fireEvent.press(save()));
+    expect(put).toHaveBeenCalledWith('/me/profile', expect.objectContaining({ cityId: 'montreal', campusId: null }));
+  });
+
   test('the age range shows its sentence in place of the hint', async () => {
     showScreen(<ProfileEdit />, { me: member });
     expect(screen.getByText("Blank means no limit. You'll only see people whose own range includes you.")).toBeTruthy();

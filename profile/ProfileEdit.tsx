@@ -147,6 +147,7 @@ export function ProfileEdit() {
           <CityPicker
             cityId={draft.cityId}
             campusId={draft.campusId}
+            autoCampus={false}
             onChange={(cityId, campusId) => setDraft((current) => ({ ...current, cityId, campusId }))}
           />
         </View>

@@ -37,12 +37,19 @@ describe('finding the nearest city', () => {
     case                                  | granted  | current                  | lastKnown                                  | list                  | error
     ${'permission refused'}               | ${false} | ${null}                  | ${null}                                    | ${LIST}               | ${OFF}
     ${'no position at all'}               | ${true}  | ${null}                  | ${null}                                    | ${LIST}               | ${LOST}
-    ${'the position fails'}               | ${true}  | ${new Error('gps off')}  | ${{ latitude: 1, longitude: 1 }}           | ${LIST}               | ${LOST}
+    ${'the position fails, none known'}   | ${true}  | ${new Error('gps off')}  | ${null}                                    | ${LIST}               | ${LOST}
     ${'only campuses listed'}             | ${true}  | ${{ latitude: 45.5, longitude: -73.5 }} | ${null}                     | ${[LIST[0]]}          | ${LOST}
   `('$case: "$error"', async ({ granted, current, lastKnown, list, error }) => {
     const { location, deps } = setUp();
     Object.assign(location, { granted, current, lastKnown });
     expect(await locateCity(list, deps)).toEqual({ city: null, error });
+  });
+
+  test('a failing position request falls back on the last known position', async () => {
+    const { location, deps } = setUp();
+    location.current = new Error('gps off');
+    location.lastKnown = { latitude: 43.7, longitude: -79.4 };
+    expect(await locateCity(LIST, deps)).toEqual({ city: LIST[2], error: null });
   });
 
   test('a failing permission request counts as not finding the location', async () => {

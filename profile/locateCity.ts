@@ -14,20 +14,16 @@ export type LocateOutcome = { city: Locality; error: null } | { city: null; erro
 
 const failed = (): LocateOutcome => ({ city: null, error: t("Couldn't find your location. Search instead.", 'Emplacement introuvable. Cherchez plutôt.') });
 
-/** The current position, or null when the timer runs out first or none comes. */
+/** The current position, or null when the timer runs out first, none comes or the request fails. */
 function currentWithin(deps: LocateDeps, ms: number): Promise<Coordinates | null> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const timer = deps.setTimeout(() => resolve(null), ms);
-    deps.location.currentPosition().then(
-      (found) => {
-        deps.clearTimeout(timer);
-        resolve(found);
-      },
-      (error) => {
-        deps.clearTimeout(timer);
-        reject(error);
-      },
-    );
+    // A failed request (no fix indoors, the service switched off) still leaves the last known position to try.
+    const settle = (found: Coordinates | null) => {
+      deps.clearTimeout(timer);
+      resolve(found);
+    };
+    deps.location.currentPosition().then(settle, () => settle(null));
   });
 }
 

@@ -1,5 +1,6 @@
 import { deleteDeviceKey, ensureDeviceKey, forgetLoadedKey } from '../conversations/keyStore';
 import { RootLayout } from '../shell/RootLayout';
+import { LiveNotices } from '../topics/LiveNotices';
 
 export { ErrorBoundary } from '../shell/ErrorBoundary';
 
@@ -7,5 +8,5 @@ export { ErrorBoundary } from '../shell/ErrorBoundary';
 const keys = { ensureDeviceKey, forgetLoadedKey, deleteDeviceKey };
 
 export default function Layout() {
-  return <RootLayout keys={keys} />;
+  return <RootLayout keys={keys} overlay={<LiveNotices />} />;
 }

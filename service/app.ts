@@ -8,9 +8,10 @@ import { DEFAULT_LIMITS } from './limits';
 import { registerTestClockRoutes, TestClock } from './dev/testClock';
 import { answerError, installErrorHandler } from './http/errors';
 import { installInputChecks } from './http/ids';
-import { installSecurityHeaders } from './http/securityHeaders';
+import { addSecurityHeaders, installSecurityHeaders } from './http/securityHeaders';
 import { installNotFound } from './http/pages';
-import { QUIET_HEADER } from './http/quietHeader';
+import { newQuietMark, QUIET_HEADER } from './http/quietHeader';
+import { installHostCheck } from './http/hostCheck';
 import { registerRoutes } from './http/routes';
 import { languageOf } from './language';
 import { devMailer, smtpMailer } from './mail/mailer';
@@ -21,6 +22,7 @@ import { prune } from './store/prune';
 export const SOCKET_PROTOCOL = 'tissemot.v1';
 
 const PRUNE_EVERY_MS = 60 * 60_000;
+const STALLED_REQUEST_GRACE_MS = 1000;
 
 /** Fastify's own hop count trusts nobody; a count here trusts that many hops nearest the service. */
 function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
@@ -29,10 +31,14 @@ function proxyTrust(setting: TrustProxy): false | string[] | ((address: string, 
 }
 
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const quietMark = newQuietMark();
   const app = Fastify({
     trustProxy: proxyTrust(config.trustProxy),
     // A malformed address is answered like any refused request, never with the address echoed.
-    frameworkErrors: (error, request, reply) => answerError(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      addSecurityHeaders(app, request, reply);
+      return answerError(error, request, reply);
+    },
     logger: deps.logger
       ? {
           level: config.logLevel,
@@ -45,7 +51,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     // Simulated neighbours poll all the time; in development their requests log only when they go wrong.
     childLoggerFactory: (logger, bindings, options, raw) => {
       const child = logger.child(bindings, options);
-      if (config.development && raw.headers[QUIET_HEADER] === 'neighbour') child.level = 'warn';
+      if (config.development && raw.headers[QUIET_HEADER] === quietMark) child.level = 'warn';
       return child;
     },
   });
@@ -57,6 +63,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     (config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : devMailer((text) => app.log.info(text), clock));
 
   app.decorate('config', config);
+  app.decorate('quietMark', quietMark);
   app.decorate('store', deps.store);
   app.decorate('mailer', mailer);
   app.decorate('clock', clock);
@@ -76,6 +83,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
 
   app.decorate('readingsInFlight', new Map());
+  app.decorate('checkAnswers', deps.checkAnswers ?? false);
   app.decorateRequest('language', 'en');
   app.addHook('onRequest', async (request) => {
     request.language = languageOf(request.headers['accept-language']);
@@ -85,6 +93,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   installInputChecks(app);
   // First, so that every answer carries them, the app's pages and files included.
   await installSecurityHeaders(app);
+  if (config.development) installHostCheck(app);
   installNotFound(app);
   await app.register(fastifyWebsocket, {
     options: {
@@ -95,6 +104,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   });
   await registerRoutes(app);
   if (testClock) registerTestClockRoutes(app, testClock);
+
+  // At shutdown idle connections close at once, and a request still under way gets a moment to
+  // finish: one whose body never ends must not hold the process.
+  app.addHook('preClose', async () => {
+    app.server.closeIdleConnections();
+    const stalled = setTimeout(() => app.server.closeAllConnections(), STALLED_REQUEST_GRACE_MS);
+    (stalled as { unref?: () => void }).unref?.();
+  });
 
   let pruning: ReturnType<typeof setInterval> | undefined;
   app.addHook('onReady', async () => {

@@ -26,6 +26,13 @@ describe('configuration', () => {
     ['TRUST_PROXY=true, which would let anyone name their address', { NODE_ENV: 'test', TRUST_PROXY: 'true' }],
     ['TRUST_PROXY that is neither a count nor addresses', { NODE_ENV: 'test', TRUST_PROXY: 'yes' }],
     ['TRUST_PROXY with a broken range', { NODE_ENV: 'test', TRUST_PROXY: '10.0.0.0/40' }],
+    // Each of these trusts what any client writes.
+    ['TRUST_PROXY=0.0.0.0/0', { NODE_ENV: 'test', TRUST_PROXY: '0.0.0.0/0' }],
+    ['TRUST_PROXY in two halves', { NODE_ENV: 'test', TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }],
+    ['TRUST_PROXY in overlapping pieces', { NODE_ENV: 'test', TRUST_PROXY: '10.0.0.1,0.0.0.0/2,64.0.0.0/2,128.0.0.0/1' }],
+    ['TRUST_PROXY=::/0', { NODE_ENV: 'test', TRUST_PROXY: '::/0' }],
+    ['TRUST_PROXY covering IPv6 in halves', { NODE_ENV: 'test', TRUST_PROXY: '::/1,8000::/1' }],
+    ['TRUST_PROXY=1000 hops', { NODE_ENV: 'test', TRUST_PROXY: '1000' }],
   ])('%s is refused', (_name, env: Record<string, string>) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
@@ -53,6 +60,9 @@ describe('configuration', () => {
     ['2', 2],
     ['10.0.0.2, 10.1.0.0/16,::1', ['10.0.0.2', '10.1.0.0/16', '::1']],
     ['loopback', ['loopback']],
+    ['10', 10],
+    ['0.0.0.0/1,192.0.0.0/2', ['0.0.0.0/1', '192.0.0.0/2']],
+    ['::ffff:10.0.0.1,fd00::/8', ['::ffff:10.0.0.1', 'fd00::/8']],
   ])('TRUST_PROXY=%p trusts %p', (value, trusted) => {
     expect(loadConfig({ NODE_ENV: 'test', TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });

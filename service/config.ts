@@ -93,6 +93,52 @@ function isProxyAddress(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
+/** The address as a number, and its width in bits. */
+function addressBits(address: string): { value: bigint; width: number } {
+  if (net.isIPv4(address)) {
+    return { value: address.split('.').reduce((sum, octet) => (sum << 8n) | BigInt(Number(octet)), 0n), width: 32 };
+  }
+  let text = address;
+  // An IPv4 tail ("::ffff:10.0.0.1") is two groups.
+  const dotted = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    const v4 = addressBits(dotted[1]).value;
+    text = `${text.slice(0, dotted.index)}${(v4 >> 16n).toString(16)}:${(v4 & 0xffffn).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail !== undefined && tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return { value: groups.reduce((sum, group) => (sum << 16n) | BigInt(parseInt(group, 16)), 0n), width: 128 };
+}
+
+/** Whether the ranges together hold every IPv4 or every IPv6 address: trusting them trusts anyone. */
+function coversAFamily(entries: readonly string[]): boolean {
+  for (const width of [32, 128]) {
+    const spans = entries
+      .filter((entry) => !PROXY_RANGE_NAMES.has(entry))
+      .map((entry) => {
+        const [address, prefix] = entry.split('/');
+        const { value, width: own } = addressBits(address);
+        const size = BigInt(own - (prefix === undefined ? own : Number(prefix)));
+        const start = (value >> size) << size;
+        return { own, start, end: start + (1n << size) };
+      })
+      .filter((span) => span.own === width)
+      .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+    let reached = 0n;
+    for (const span of spans) {
+      if (span.start > reached) break;
+      if (span.end > reached) reached = span.end;
+    }
+    if (reached >= 1n << BigInt(width)) return true;
+  }
+  return false;
+}
+
+// More hops than any real deployment has: a larger count takes addresses the client wrote itself.
+const MAX_PROXY_HOPS = 10;
+
 /** TRUST_PROXY: unset, a hop count ("1"), or proxy addresses and ranges ("10.0.0.2,10.1.0.0/16"). */
 export function trustProxyOf(value: string | null): TrustProxy {
   if (value === null || value === 'false' || value === '0') return false;
@@ -102,11 +148,19 @@ export function trustProxyOf(value: string | null): TrustProxy {
       'TRUST_PROXY=true is no longer accepted: give the number of proxies in front of the service (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.2,10.0.0.3)',
     );
   }
-  if (/^\d+$/.test(value)) return Number(value);
+  if (/^\d+$/.test(value)) {
+    if (Number(value) > MAX_PROXY_HOPS) {
+      throw new ConfigError(`TRUST_PROXY=${value} would trust addresses written by the client: give the number of proxies in front of the service, at most ${MAX_PROXY_HOPS}`);
+    }
+    return Number(value);
+  }
   const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean);
   const wrong = entries.find((entry) => !isProxyAddress(entry));
   if (entries.length === 0 || wrong !== undefined) {
     throw new ConfigError(`TRUST_PROXY must be a number of proxies or a list of proxy addresses; "${wrong ?? value}" is neither`);
+  }
+  if (coversAFamily(entries)) {
+    throw new ConfigError(`TRUST_PROXY="${value}" trusts every address, so anyone could name their own: list only the proxies' addresses`);
   }
   return entries;
 }

@@ -18,6 +18,8 @@ export interface AppDeps {
   pushClient?: PushClient | null;
   /** Milliseconds before the first retry of a failed push request (tests shorten it). */
   pushRetryMs?: number;
+  /** Checks every answer of the shared route table against its schema (the test suites turn it on). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -29,10 +31,14 @@ declare module 'fastify' {
     limits: Limits;
     /** Ended sessions, for whoever holds their live sockets. */
     sessionEvents: SessionEvents;
+    /** What the simulated neighbours this process starts send in QUIET_HEADER. */
+    quietMark: string;
     /** BASE_URL, or the address this server listens on. */
     publicUrl(): string;
     /** Readings that requests arriving together share, by what they read. */
     readingsInFlight: Map<string, Promise<unknown>>;
+    /** Answers that differ from their route's schema are turned into 500 "answer_mismatch". */
+    checkAnswers: boolean;
   }
   interface FastifyRequest {
     /** The caller's language, from Accept-Language, read once when the request arrives. */

@@ -6,7 +6,7 @@ export interface Limits {
   startsPerAddress: number;
   startsPerClient: number;
   startWindowMs: number;
-  /** Wrong codes per address within a day, after which only the link works. */
+  /** Tries of each code sent (wrong ones, and the last right one), after which only its link works. */
   wrongCodesPerAddress: number;
   /** Failed verifications per client within `verifyWindowMs`. */
   failedVerifiesPerClient: number;
@@ -20,6 +20,10 @@ export interface Limits {
   meetupProposalsPerHour: number;
   /** Push-token registrations per person per hour. */
   pushTokensPerHour: number;
+  /** Profile photo uploads per person per hour. */
+  avatarUploadsPerHour: number;
+  /** Wording suggestions per person per hour (each may call the wording model). */
+  wordingRequestsPerHour: number;
   /** Live conversation sockets per session, and per person, across every service process. */
   socketsPerSession: number;
   socketsPerPerson: number;
@@ -39,6 +43,8 @@ export const DEFAULT_LIMITS: Limits = {
   messagesPerMinute: 60,
   meetupProposalsPerHour: 20,
   pushTokensPerHour: 30,
+  avatarUploadsPerHour: 10,
+  wordingRequestsPerHour: 30,
   socketsPerSession: 10,
   socketsPerPerson: 20,
 };

@@ -10,16 +10,67 @@ const RATES = {
   messages: { windowMs: MINUTE_MS, limit: 'messagesPerMinute' },
   meetupProposals: { windowMs: HOUR_MS, limit: 'meetupProposalsPerHour' },
   pushTokens: { windowMs: HOUR_MS, limit: 'pushTokensPerHour' },
+  avatarUploads: { windowMs: HOUR_MS, limit: 'avatarUploadsPerHour' },
+  wordingRequests: { windowMs: HOUR_MS, limit: 'wordingRequestsPerHour' },
 } as const satisfies Record<string, { windowMs: number; limit: keyof Limits }>;
 
 export type RatedAction = keyof typeof RATES;
+
+// Until when a person's action is known to be refused, per service instance: a flood past the
+// limit is refused without touching the database.
+const refusedUntil = new WeakMap<FastifyInstance, Map<string, number>>();
+
+function refusals(app: FastifyInstance): Map<string, number> {
+  let known = refusedUntil.get(app);
+  if (!known) {
+    known = new Map();
+    refusedUntil.set(app, known);
+  }
+  return known;
+}
+
+/** Refuses at once, without the database, an action its person was just refused and cannot have earned back. */
+export function refuseIfKnown(app: FastifyInstance, action: RatedAction, userId: string): void {
+  const known = refusals(app);
+  const key = `${action}:${userId}`;
+  const until = known.get(key);
+  if (until === undefined) return;
+  if (app.clock() <= until) fail(429, 'too_many_attempts');
+  known.delete(key);
+}
+
+/**
+ * The sliding count: this window's uses, and the previous window's weighed by how much of it
+ * still lies within one window of now. A burst across a window's edge cannot pass twice the limit.
+ */
+function weighed(current: number, previous: number, elapsed: number, windowMs: number): number {
+  return current + Math.floor(previous * (1 - elapsed / windowMs));
+}
+
+/** The last moment at which one more use would still be refused, with no other use meanwhile. */
+function refusedThrough(current: number, previous: number, limit: number, windowStart: number, windowMs: number): number {
+  // Within this window, once the previous window's weight has fallen far enough.
+  if (current < limit && previous > 0) return windowStart + windowMs * (1 - (limit - current) / previous);
+  // Else in the next one, where this window's count is the one that fades.
+  return windowStart + windowMs + windowMs * Math.max(0, 1 - limit / current);
+}
 
 /**
  * Counts one use of an action by a person, in the database so every service process shares the
  * count; past the limit it is refused with 429 "too_many_attempts" (an "error" frame on a socket).
  */
 export async function spend(app: FastifyInstance, action: RatedAction, userId: string): Promise<void> {
+  refuseIfKnown(app, action, userId);
   const rate = RATES[action];
-  const used = await countUse(app.store.db, `${action}:${userId}`, rate.windowMs, app.clock());
-  if (used > app.limits[rate.limit]) fail(429, 'too_many_attempts');
+  const now = app.clock();
+  const { current, previous } = await countUse(app.store.db, `${action}:${userId}`, rate.windowMs, now);
+  const limit = app.limits[rate.limit];
+  const elapsed = now % rate.windowMs;
+  if (weighed(current, previous, elapsed, rate.windowMs) <= limit) return;
+  const known = refusals(app);
+  if (known.size > 10_000) {
+    for (const [key, until] of known) if (until < now) known.delete(key);
+  }
+  known.set(`${action}:${userId}`, refusedThrough(current, previous, limit, now - elapsed, rate.windowMs));
+  fail(429, 'too_many_attempts');
 }

@@ -17,7 +17,7 @@ function freePort(): Promise<number> {
   });
 }
 
-test('on SIGTERM the service closes its sockets, stops its jobs and exits within seconds', async () => {
+test('on SIGTERM the service closes its sockets and stalled connections, stops its jobs and exits 0 within seconds', async () => {
   const database = await freshDatabase();
   // Someone to hold a live socket: made on this database by a test server, which then stops.
   const setup = await startTestServer({ env: { DATABASE_URL: database.url } }).catch(async (error) => {
@@ -48,12 +48,22 @@ test('on SIGTERM the service closes its sockets, stops its jobs and exits within
       await new Promise((r) => setTimeout(r, 200));
     }
     const socket = await TestSocket.open({ url }, conversationId, ann.token);
+    // A request whose body never finishes, and a connection left idle.
+    const stalled = net.connect(port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write(`POST /auth/start HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`);
+    const idle = net.connect(port, '127.0.0.1');
+    idle.on('error', () => undefined);
+    idle.write(`GET /app/version HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    await new Promise((r) => setTimeout(r, 300));
     const started = Date.now();
     child.kill('SIGTERM');
     const code = await Promise.race([exited, new Promise<'hung'>((r) => setTimeout(() => r('hung'), 8000))]);
     expect({ code, output: code === 0 ? '' : output }).toEqual({ code: 0, output: '' });
     expect(Date.now() - started).toBeLessThan(8000);
     expect(await socket.closed()).not.toBe(4001);
+    stalled.destroy();
+    idle.destroy();
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     await database.drop();

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { ConfirmHost } from '../kit/ConfirmHost';
@@ -28,7 +28,7 @@ const titled = (title: string) => ({ headerShown: true, title, ...(title ? {} : 
 const modal = (title: string) => ({ headerShown: true, title, presentation: 'modal' as const });
 
 /** The screen stack with its guard, and the offline cover over it while nobody could be loaded. */
-export function Navigator() {
+export function Navigator({ overlay }: { overlay?: ReactNode }) {
   const theme = useTheme();
   const auth = useAuth();
   useNavigationGuard();
@@ -96,6 +96,7 @@ export function Navigator() {
           <Stack.Screen name="how-it-works" options={unheaded(t('How Tissemot works', 'Comment fonctionne Tissemot'))} />
         </Stack>
       </View>
+      {!covered && isIn(auth) ? overlay : null}
       <NoticeHost />
       <ConfirmHost />
       {covered ? <Unreachable retry={auth.retry} /> : null}

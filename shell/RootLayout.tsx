@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { setClientInfo } from '../client/api';
 import { languageTag } from '../client/i18n/i18n';
@@ -10,6 +11,7 @@ import { network } from '../platform/network';
 import { splash } from '../platform/splash';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider, type AuthProviderProps } from './AuthProvider';
+import { LiveChannelProvider } from './LiveChannelProvider';
 import { Navigator } from './Navigator';
 import { markPageLanguage } from './pageLanguage';
 import { createAppQueryClient, tieQueryCacheToApp } from './queryClient';
@@ -30,20 +32,24 @@ const push = { registerForPush: () => registerForPush(), unregisterPush };
 export type RootLayoutProps = {
   /** The device key store; handed in where the root is wired, since it belongs to the chats. */
   keys: AuthProviderProps['keys'];
+  /** Drawn over every screen: the features' notices of what the live channel brings. */
+  overlay?: ReactNode;
 };
 
 /** The app's root: nothing is drawn until the fonts (icons included) are loaded. */
-export function RootLayout({ keys }: RootLayoutProps) {
+export function RootLayout({ keys, overlay }: RootLayoutProps) {
   const [fontsLoaded] = useFonts(fontsToLoad);
   if (!fontsLoaded) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
         <AuthProvider keys={keys} push={push}>
-          <StatusBar style="auto" />
-          <UpdateGate>
-            <Navigator />
-          </UpdateGate>
+          <LiveChannelProvider>
+            <StatusBar style="auto" />
+            <UpdateGate>
+              <Navigator overlay={overlay} />
+            </UpdateGate>
+          </LiveChannelProvider>
         </AuthProvider>
       </QueryClientProvider>
     </GestureHandlerRootView>

@@ -2,8 +2,6 @@ import { calls } from '../client/calls';
 import type { SignInAnswer } from '../domain/wire/records';
 import { pendingSignInStore } from './pendingSignInStore';
 
-export type { SignInAnswer };
-
 /** Asks for the sign-in e-mail; the verifier's hash goes along when one could be made. */
 export async function requestSignInEmail(email: string): Promise<{ devCode?: string }> {
   const verifierHash = await pendingSignInStore.startSignIn(email);

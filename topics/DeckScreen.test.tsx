@@ -6,6 +6,9 @@ import { api } from '../client/api';
 import { ApiError } from '../client/apiError';
 import { setLocaleForTests } from '../client/i18n/i18n';
 import { haptics } from '../platform/testing/haptics';
+import type { LiveEvent } from '../domain/wire/live';
+import type { LiveChannel } from '../shell/liveChannel';
+import { LiveContext } from '../shell/liveContext';
 import { fakeSession } from '../shell/testing/fakeAuth';
 import { DeckScreen } from './DeckScreen';
 import type { Topic } from '../domain/wire/records';
@@ -38,13 +41,24 @@ const topic = (id: string, extra: Partial<Topic> = {}): Topic => ({
   ...extra,
 });
 
+const liveListeners = new Set<(event: LiveEvent) => void>();
+const live = {
+  onEvent: (listener: (event: LiveEvent) => void) => {
+    liveListeners.add(listener);
+    return () => liveListeners.delete(listener);
+  },
+} as unknown as LiveChannel;
+const hear = (event: LiveEvent) => act(() => liveListeners.forEach((listener) => listener(event)));
+
 function show(): { queryClient: QueryClient; invalidate: jest.SpyInstance } {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
   const session = fakeSession();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <session.wrapper>
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      <QueryClientProvider client={queryClient}>
+        <LiveContext.Provider value={live}>{children}</LiveContext.Provider>
+      </QueryClientProvider>
     </session.wrapper>
   );
   render(<DeckScreen />, { wrapper });
@@ -178,12 +192,58 @@ test('a stance and then a pass before the timer: the pass carries no stance and 
   post.mockResolvedValue({});
   show();
   await screen.findByLabelText('Topic q. About q');
-  fireEvent.press(screen.getByRole('radio', { name: 'Against' }));
-  await act$('pass', question);
+  // The clock stands still between the stance and the pass, however slow the machine.
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByRole('radio', { name: 'Against' }));
+    await act(async () => {
+      fireEvent(topCard(question), 'accessibilityAction', { nativeEvent: { actionName: 'pass' } });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 50));
   });
   expect(post).toHaveBeenCalledTimes(1);
   expect(post).toHaveBeenCalledWith('/deck/topics/q/swipe', { direction: 'left', stance: null });
   expect(topCard(topic('b'))).toBeTruthy();
+});
+
+test('the nudge goes when someone else\'s join opens a group on its topic, and only then', async () => {
+  jest.useFakeTimers();
+  try {
+    const cards = [topic('a'), topic('b'), topic('c'), topic('d'), topic('e'), topic('f'), topic('g')];
+    get.mockResolvedValue(cards);
+    post.mockResolvedValue({});
+    show();
+    await screen.findByLabelText('Topic a. About a');
+    await act(async () => {
+      fireEvent(topCard(cards[0]), 'accessibilityAction', { nativeEvent: { actionName: 'join' } });
+    });
+    // The undo bar comes first; the nudge shows once it has gone.
+    for (let i = 0; i < 20; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+    }
+    expect(screen.getByText('2 more for a group')).toBeTruthy();
+    const opened = (topicId: string): LiveEvent => ({
+      type: 'opened',
+      conversationId: `group-${topicId}`,
+      kind: 'group',
+      topicId,
+      title: `Topic ${topicId}`,
+      titleFr: `Topic ${topicId}`,
+    });
+    hear(opened('b'));
+    expect(screen.getByText('2 more for a group')).toBeTruthy();
+    hear(opened('a'));
+    expect(screen.queryByText('2 more for a group')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -10,6 +10,7 @@ import { LoadError } from '../kit/LoadError';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
 import { NotificationPrompt } from '../shell/NotificationPrompt';
+import { useLiveEvent } from '../shell/liveContext';
 import { usePushAsk } from '../shell/usePushAsk';
 import { Celebration } from './Celebration';
 import { DeckControls } from './DeckControls';
@@ -39,6 +40,11 @@ export function DeckScreen() {
   const [filterOpen, setFilterOpen] = useState(false);
   const push = usePushAsk('join', state.joinedOnce);
   const { last, error: undoError } = state.undo.getSnapshot();
+
+  // A group opened for this topic by someone else's join: "needed" would now be wrong.
+  useLiveEvent((event) => {
+    if (event.type === 'opened' && event.kind === 'group' && event.topicId === state.nudge?.topic.id) state.clearNudge();
+  });
 
   const { takeOpenedTopic } = state;
   useFocusEffect(

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocaleForTests } from '../client/i18n/i18n';
+import { CardDragContext } from './cardDrag';
 import { Flyer } from './Flyer';
 import type { Topic } from '../domain/wire/records';
 
@@ -35,6 +36,20 @@ test('a question: fields in words, the chosen stance clears on a second tap, the
   expect(onStance).toHaveBeenLastCalledWith(null);
   expect(screen.getByText('After meetups: 40% say someone changed their mind, 80% would meet again')).toBeTruthy();
   expect(screen.getByText("2 nearby. You'd open the group.")).toBeTruthy();
+});
+
+test('the release at the end of a card drag picks no stance and opens nothing', () => {
+  const onStance = jest.fn();
+  const onOpen = jest.fn();
+  render(
+    <CardDragContext.Provider value={{ wasDragged: () => true }}>
+      <Flyer topic={question} onStance={onStance} onOpen={onOpen} />
+    </CardDragContext.Provider>,
+  );
+  fireEvent.press(screen.getByRole('radio', { name: 'For' }));
+  fireEvent.press(screen.getByText('Should transit be free?'));
+  expect(onStance).not.toHaveBeenCalled();
+  expect(onOpen).not.toHaveBeenCalled();
 });
 
 test('an interest in review, in French: no stance row, "En cours d\'examen" and no count', () => {

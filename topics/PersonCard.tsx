@@ -10,6 +10,7 @@ import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
 import type { Person } from '../domain/wire/records';
+import { useTapNotDrag } from './cardDrag';
 
 const SHOWN_TOPICS = 3;
 
@@ -20,13 +21,16 @@ export function PersonCard({ person, isTop = true }: { person: Person; isTop?: b
   const large = fontScale > 1.3;
   const about = [person.role ? roleLabel(person.role) : undefined, person.campusName ?? undefined].filter(Boolean).join(', ');
   const more = person.sharedTopics.length - SHOWN_TOPICS;
+  const report = useTapNotDrag(() =>
+    router.push({ pathname: '/report', params: { targetUserId: person.id, name: person.displayName } }),
+  );
   return (
     <View style={[styles.card, { backgroundColor: theme.surface, borderColor: theme.ink }]}>
       <ScrollView showsVerticalScrollIndicator={false} scrollEnabled={isTop} contentContainerStyle={styles.body}>
         <View style={styles.who}>
           <Avatar name={person.displayName} uri={person.avatarUrl} size={large ? 60 : 84} />
           <View style={styles.names}>
-            <T variant={large ? 'title' : 'display'} maxFontSizeMultiplier={1.2} style={styles.name}>
+            <T variant={large ? 'title' : 'display'} maxFontSizeMultiplier={1.2} style={[styles.name, !large && styles.nameSize]}>
               {nameWithAge(person.displayName, person.age)}
             </T>
             {about ? <T muted>{about}</T> : null}
@@ -71,7 +75,7 @@ export function PersonCard({ person, isTop = true }: { person: Person; isTop?: b
         focusable={isTop}
         accessibilityRole="button"
         accessibilityLabel={t(`Report or block ${person.displayName}`, `Signaler ou bloquer ${person.displayName}`)}
-        onPress={() => router.push({ pathname: '/report', params: { targetUserId: person.id, name: person.displayName } })}
+        onPress={report}
         style={[styles.report, { borderTopColor: theme.line }]}
       >
         <T variant="small" muted style={styles.reportText}>
@@ -87,7 +91,9 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 16 },
   who: { flexDirection: 'row', gap: 14, alignItems: 'center' },
   names: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.display, fontSize: 30, lineHeight: 34 },
+  name: { fontFamily: fonts.display },
+  // Only at ordinary font scales: above 1.3 the title size takes over.
+  nameSize: { fontSize: 30, lineHeight: 34 },
   section: { gap: 6 },
   report: { borderTopWidth: StyleSheet.hairlineWidth, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   reportText: { fontFamily: fonts.bodyBold },

@@ -1,9 +1,11 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../client/i18n/i18n';
 import { STANCES, type Stance } from '../domain/vocabulary';
 import { fonts } from '../kit/fonts';
 import { haptics } from '../kit/haptics';
 import { T } from '../kit/T';
+import { CardDragContext } from './cardDrag';
 import { stanceLabel } from './flyerText';
 
 export type StanceOptionsProps = {
@@ -16,6 +18,7 @@ export type StanceOptionsProps = {
 
 /** For, against or not sure, drawn on the flyer in its own colours. */
 export function StanceOptions({ stance, onStance, joined, ink }: StanceOptionsProps) {
+  const drag = useContext(CardDragContext);
   const hint = joined
     ? t('Changes your answer. Tap again to clear it.', "Change votre réponse. Touchez de nouveau pour l'effacer.")
     : t('Joins this topic with your answer', 'Rejoint ce sujet avec votre réponse');
@@ -39,6 +42,7 @@ export function StanceOptions({ stance, onStance, joined, ink }: StanceOptionsPr
             aria-checked={chosen}
             hitSlop={4}
             onPress={() => {
+              if (drag.wasDragged()) return;
               haptics.select();
               onStance(chosen ? null : option);
             }}

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
   interpolate,
+  ReduceMotion,
   runOnJS,
   useAnimatedStyle,
   useDerivedValue,
@@ -127,6 +128,10 @@ function DeckCard<T>({
   const translateX = useSharedValue(0);
   const translateY = useSharedValue(0);
   const passedThreshold = useSharedValue(false);
+  // Where the finger went down: the gesture counts its translation from activation, 12 points
+  // later, but the card follows the finger's whole travel.
+  const pressX = useSharedValue(0);
+  const pressY = useSharedValue(0);
   const pull = useDerivedValue(() => Math.min(Math.max(translateX.value / threshold, 0), 1));
 
   // The latest item and owner callback, read when a throw lands.
@@ -159,9 +164,11 @@ function DeckCard<T>({
   const fling = useCallback(
     (direction: Direction) => {
       'worklet';
-      progress.value = withTiming(1, { duration: PROGRESS_MS });
+      // The animation library would skip these under reduced motion; the deck has its own timings for it.
+      progress.value = withTiming(1, { duration: PROGRESS_MS, reduceMotion: ReduceMotion.Never });
       // A second throw restarts the run; the interrupted one ends unfinished and reports nothing.
-      translateX.value = withTiming(direction === 'right' ? offscreen : -offscreen, { duration: flingMs }, (finished) => {
+      const target = direction === 'right' ? offscreen : -offscreen;
+      translateX.value = withTiming(target, { duration: flingMs, reduceMotion: ReduceMotion.Never }, (finished) => {
         if (finished) runOnJS(done)(direction);
       });
     },
@@ -174,9 +181,14 @@ function DeckCard<T>({
   }, [isTop, register, fling]);
 
   const pan = Gesture.Pan()
+    .withTestId(isTop ? 'swipe-top-card' : 'swipe-card-beneath')
     .enabled(isTop)
     .activeOffsetX([-ACTIVATE_X, ACTIVATE_X])
     .failOffsetY([-FAIL_Y, FAIL_Y])
+    .onBegin((e) => {
+      pressX.value = e.absoluteX;
+      pressY.value = e.absoluteY;
+    })
     .onStart(() => {
       runOnJS(dragStarted)();
     })
@@ -184,10 +196,11 @@ function DeckCard<T>({
       runOnJS(dragEnded)();
     })
     .onUpdate((e) => {
-      translateX.value = e.translationX;
-      translateY.value = VERTICAL_FOLLOW * e.translationY;
-      progress.value = Math.min(Math.abs(e.translationX) / threshold, 1);
-      const crossed = Math.abs(e.translationX) > threshold;
+      const travelX = e.absoluteX - pressX.value;
+      translateX.value = travelX;
+      translateY.value = VERTICAL_FOLLOW * (e.absoluteY - pressY.value);
+      progress.value = Math.min(Math.abs(travelX) / threshold, 1);
+      const crossed = Math.abs(travelX) > threshold;
       if (crossed !== passedThreshold.value) {
         passedThreshold.value = crossed;
         runOnJS(tick)();
@@ -195,14 +208,16 @@ function DeckCard<T>({
     })
     .onEnd((e) => {
       passedThreshold.value = false;
-      const direction = releaseDirection(e.translationX, e.velocityX, threshold);
+      const direction = releaseDirection(e.absoluteX - pressX.value, e.velocityX, threshold);
       if (direction) {
         fling(direction);
         return;
       }
-      translateX.value = withSpring(0, SPRING);
-      translateY.value = withSpring(0, SPRING);
-      progress.value = withSpring(0, SPRING);
+      // The release has no reduced-motion form: the card springs back the same way.
+      const back = { ...SPRING, reduceMotion: ReduceMotion.Never };
+      translateX.value = withSpring(0, back);
+      translateY.value = withSpring(0, back);
+      progress.value = withSpring(0, back);
     });
 
   const cardStyle = useAnimatedStyle(() => {

@@ -5,6 +5,7 @@ import { stopped, type SyncContext } from './syncStore';
 import { isMessage, statusCode } from './syncWire';
 import { routes } from '../../domain/wire/routes';
 import { callRoute } from '../../client/routeCall';
+import type { SendFrame } from '../../domain/wire/socket';
 
 export const ECHO_WAIT_MS = 5000;
 
@@ -48,7 +49,8 @@ export function createSender(ctx: SyncContext, opener: Opener) {
         // A chat closed meanwhile has no socket either: the message goes over HTTP like any other
         // that cannot take the socket, and finishes at the service.
         if (state.socket !== s || !state.connected) throw new Error('socket replaced');
-        s.send(JSON.stringify({ type: 'send', envelope, clientId }));
+        const frame: SendFrame = { type: 'send', envelope, clientId };
+        s.send(JSON.stringify(frame));
         apply(clientId, 'sent-on-socket');
         const current = outgoing.get(clientId);
         if (current?.state === 'socket') {

@@ -69,6 +69,12 @@ export const signInStartAnswerSchema = z.object({ devCode: z.string().optional()
 /** One phone of the signed-in user, as GET /me/devices lists them. */
 export const deviceSchema = z.object({ publicKey: z.string(), lastOpenedAt: time });
 
+/** A one-time key of the service's, for the phone to prove it holds its device key. */
+export const deviceChallengeSchema = z.object({ challenge: z.string(), key: z.string() });
+
+/** moved: the token was another person's until now (whose withdrawal then finds nothing). */
+export const pushTokenAnswerSchema = z.object({ moved: z.boolean() });
+
 export const localitySchema = z.object({
   id: z.string(),
   kind: z.enum(['city', 'campus']),

@@ -31,6 +31,7 @@ import {
   blockedPersonSchema,
   conversationDetailSchema,
   conversationSummarySchema,
+  deviceChallengeSchema,
   deviceSchema,
   joinAnswerSchema,
   localitySchema,
@@ -41,6 +42,7 @@ import {
   myTopicsSchema,
   personSchema,
   personSwipeAnswerSchema,
+  pushTokenAnswerSchema,
   signInAnswerSchema,
   signInStartAnswerSchema,
   topicLinkSchema,
@@ -63,6 +65,8 @@ export type RouteDef = {
   signedIn: boolean;
   /** The body is raw bytes, not JSON (the profile photo). */
   rawBody?: true;
+  /** The status of a success, when not 200. */
+  status?: number;
 };
 
 /** Failures any route may give: a refused body or query, a rate limit, an unexpected fault. */
@@ -77,11 +81,10 @@ export const muteBodySchema = z.object({ muted: z.boolean() });
 const seq = z.string().regex(/^[0-9]{1,15}$/);
 const messageRef = z.string().max(64);
 
-/** At most one of before, after or around; reporting only with around. */
+/** At most one of before, after or around; reporting is read only with around. */
 export const messagesQuerySchema = z
   .object({ before: seq.optional(), after: seq.optional(), around: messageRef.optional(), reporting: messageRef.optional() })
-  .refine((q) => [q.before, q.after, q.around].filter((v) => v !== undefined).length <= 1)
-  .refine((q) => q.reporting === undefined || q.around !== undefined);
+  .refine((q) => [q.before, q.after, q.around].filter((v) => v !== undefined).length <= 1);
 
 export const deckQuerySchema = z.object({ group: z.enum(FIELD_GROUP_IDS as readonly [string, ...string[]]).optional() });
 export const proposalQuerySchema = z.object({ conversationId: z.string().min(1) });
@@ -137,16 +140,17 @@ export const routes = {
     errors: ['no_profile'],
     rawBody: true,
   }),
+  deviceKeyChallenge: post({ path: '/me/device-key/challenge', body: emptyBodySchema, answer: deviceChallengeSchema, errors: [] }),
   deviceKey: post({
     path: '/me/device-key',
     body: deviceKeySchema,
     answer: emptyAnswerSchema,
-    errors: ['key_in_use', 'too_many_devices'],
+    errors: ['key_not_proven', 'key_in_use', 'too_many_devices'],
   }),
   devices: get({ path: '/me/devices', answer: z.array(deviceSchema), errors: [] }),
   retireDevice: post({ path: '/me/devices/retire', body: retireDeviceSchema, answer: emptyAnswerSchema, errors: ['not_found'] }),
-  pushToken: post({ path: '/me/push-token', body: pushTokenSchema, answer: emptyAnswerSchema, errors: [] }),
-  withdrawPushToken: del({ path: '/me/push-token', body: pushTokenSchema, answer: emptyAnswerSchema, errors: [] }),
+  pushToken: post({ path: '/me/push-token', body: pushTokenSchema, answer: pushTokenAnswerSchema, errors: [] }),
+  withdrawPushToken: del({ path: '/me/push-token', body: pushTokenSchema, answer: emptyAnswerSchema, errors: ['not_found'] }),
   localities: get({ path: '/me/localities', answer: z.array(localitySchema), errors: [] }),
 
   // Topics
@@ -296,7 +300,14 @@ export const routes = {
 
   // The app itself
   appVersion: get({ path: '/app/version', answer: appVersionSchema, errors: [], signedIn: false }),
-  clientError: post({ path: '/client-errors', body: clientErrorSchema, answer: emptyAnswerSchema, errors: [], signedIn: false }),
+  clientError: post({
+    path: '/client-errors',
+    body: clientErrorSchema,
+    answer: emptyAnswerSchema,
+    errors: [],
+    signedIn: false,
+    status: 202,
+  }),
 } as const;
 
 export type Routes = typeof routes;

@@ -11,6 +11,8 @@ export const CLOSE_CODES = {
   signedOut: 4401,
   /** The service is restarting or moving the room: reconnect after the usual delay. */
   serviceRestart: 1012,
+  /** The socket sent frames faster than they could be served: reconnect after the usual delay. */
+  flooded: 4008,
 } as const;
 
 export const GONE_CLOSE_CODE = CLOSE_CODES.gone;

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { generateDeviceKey, sealMessage, type DeviceKeyPair } from '../../domain/crypto';
+import { deviceKeyBody } from '../../domain/deviceProof';
 import type { ConversationDetail } from '../../domain/wire/records';
 import { apiPerson, type Api, type ApiPerson } from './people';
 import type { RunningService } from './service';
@@ -20,7 +21,8 @@ export interface KeyedPerson extends ApiPerson {
 export async function keyedPerson(service: RunningService, name: string, profile: Record<string, unknown> = {}): Promise<KeyedPerson> {
   const made = await apiPerson(service, { profile: { displayName: name, ...profile } });
   const keys = generateDeviceKey(random);
-  const published = await made.api.post('/me/device-key', { publicKey: keys.publicKey });
+  const challenge = await made.api.post('/me/device-key/challenge', {});
+  const published = await made.api.post('/me/device-key', deviceKeyBody(keys, challenge.body));
   if (published.status !== 200) throw new Error(`device-key answered ${published.status}`);
   return { ...made, keys };
 }

@@ -12,7 +12,7 @@ export type FakeNotifications = Notifications & {
   last: NotificationTap | null;
   showingWhileOpen: boolean;
   /** Simulates a foreground arrival or a tap. */
-  receive(): void;
+  receive(data?: Record<string, unknown>): void;
   tap(tap: NotificationTap): void;
   reset(): void;
 };
@@ -20,7 +20,7 @@ export type FakeNotifications = Notifications & {
 export const pushProjectId = 'test-project';
 
 export function createFakeNotifications(): FakeNotifications {
-  const received = new Set<() => void>();
+  const received = new Set<(data: Record<string, unknown>) => void>();
   const taps = new Set<(tap: NotificationTap) => void>();
   const fake: FakeNotifications = {
     permission: 'granted',
@@ -64,8 +64,8 @@ export function createFakeNotifications(): FakeNotifications {
     async lastTap() {
       return fake.last;
     },
-    receive() {
-      received.forEach((l) => l());
+    receive(data = {}) {
+      received.forEach((l) => l(data));
     },
     tap(tap) {
       taps.forEach((l) => l(tap));

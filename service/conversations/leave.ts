@@ -3,6 +3,7 @@ import { fail, notFound } from '../errors';
 import { meetupsAfterLeave } from '../meetups/lifecycle';
 import { accessFor, conversationById, endConversation, leaveConversation, type ConversationRow } from '../store/conversations';
 import { closeSockets } from '../ws/broadcast';
+import { tellLeft } from '../ws/live';
 
 /** A member leaves; two people make a direct chat, so one leaving ends it for both. */
 export async function leave(app: FastifyInstance, conversation: Pick<ConversationRow, 'id' | 'kind'>, userId: string): Promise<void> {
@@ -11,6 +12,7 @@ export async function leave(app: FastifyInstance, conversation: Pick<Conversatio
   await leaveConversation(db, conversation.id, userId, now);
   if (conversation.kind === 'direct') await endConversation(db, conversation.id, userId, now);
   await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : userId);
+  await tellLeft(app, conversation, userId);
   await meetupsAfterLeave(app, conversation.id);
 }
 
@@ -26,5 +28,6 @@ export async function endDirectChat(app: FastifyInstance, conversation: Conversa
   if (conversation.kind !== 'direct') fail(400, 'invalid_request');
   await endConversation(app.store.db, conversation.id, userId, app.clock());
   await closeSockets(app, conversation.id, null);
+  await tellLeft(app, conversation, userId);
   await meetupsAfterLeave(app, conversation.id);
 }

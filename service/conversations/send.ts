@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
-import { accessFor, blockPairs, findConversation, isClosed, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
+import { accessFor, findConversation, isClosed, memberBlockPairs, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
 import { displayName } from '../store/profiles';
 import { messageByClientId, toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
-import { spend } from '../rateLimits';
+import { refuseIfKnown, spend } from '../rateLimits';
+import { tellMessage } from '../ws/live';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
 export async function writableConversation(app: FastifyInstance, conversationId: string, userId: string): Promise<ConversationRow> {
@@ -28,6 +29,12 @@ export async function sendMessage(
   conversationId: string,
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean }> {
+  // Before any reading: a flood past the limit costs nothing.
+  refuseIfKnown(app, 'messages', auth.userId);
+  // Sockets and HTTP draw on one allowance. Spent while the conversation is read, not after, so
+  // a send waits for one round trip fewer; its answer still counts only after the checks below.
+  const spending = spend(app, 'messages', auth.userId);
+  spending.catch(() => undefined);
   let context = await sendContext(app, conversationId);
   if (!context.conversation || !context.members.has(auth.userId)) {
     // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.
@@ -38,8 +45,7 @@ export async function sendMessage(
   const conversation = context.conversation!;
   if (!members.has(auth.userId)) fail(404, 'not_found');
   if (isClosed(conversation, app.clock())) fail(410, 'conversation_closed');
-  // Sockets and HTTP draw on one allowance.
-  await spend(app, 'messages', auth.userId);
+  await spending;
   const refusal = envelopeRefusal(members, auth.userId, body);
   if (refusal) {
     // A repeat of a stored message answers with the stored one, even if the devices changed since.
@@ -58,6 +64,7 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
+    await tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );
@@ -97,12 +104,12 @@ function sendContext(app: FastifyInstance, conversationId: string): Promise<Send
 }
 
 async function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
-  // Side by side: on PostgreSQL two round trips instead of three.
-  const [conversation, members] = await Promise.all([
+  // Side by side: on PostgreSQL one round trip instead of three.
+  const [conversation, members, blocked] = await Promise.all([
     findConversation(app.store.db, conversationId),
     membersWithDevices(app.store.db, conversationId),
+    memberBlockPairs(app.store.db, conversationId),
   ]);
-  const blocked = await blockPairs(app.store.db, [...members.keys()]);
   return { conversation, members, blocked };
 }
 

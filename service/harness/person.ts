@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { QUIET_HEADER } from '../http/quietHeader';
 import { generateDeviceKey, type DeviceKeyPair, type RandomSource } from '../../domain/crypto';
+import { deviceKeyBody, type DeviceChallenge } from '../../domain/deviceProof';
 
 // One simulated person: a real client of the service's public API with its own device key, kept
 // in memory only, as a phone keeps its own. Used by the simulated neighbours and the load and
@@ -23,8 +24,8 @@ export interface PersonOptions {
   urls: readonly string[];
   language?: 'en' | 'fr';
   random?: RandomSource;
-  /** Marks requests so a development service keeps them out of its log (simulated neighbours). */
-  quiet?: boolean;
+  /** The service's quiet mark, sent so a development service keeps these requests out of its log (simulated neighbours). */
+  quiet?: string;
 }
 
 export class ServiceUnreachable extends Error {}
@@ -35,7 +36,7 @@ export class HarnessPerson {
   readonly random: RandomSource;
   private readonly urls: readonly string[];
   private current = 0;
-  private readonly quiet: boolean;
+  private readonly quiet: string | null;
   token = '';
   userId = '';
 
@@ -47,7 +48,7 @@ export class HarnessPerson {
     this.urls = options.urls;
     this.language = options.language ?? 'en';
     this.random = options.random ?? nodeRandom;
-    this.quiet = options.quiet ?? false;
+    this.quiet = options.quiet ?? null;
     this.keys = generateDeviceKey(this.random);
   }
 
@@ -67,7 +68,7 @@ export class HarnessPerson {
     const headers: Record<string, string> = { 'accept-language': this.language === 'fr' ? 'fr-CA' : 'en-CA' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (this.token) headers.authorization = `Bearer ${this.token}`;
-    if (this.quiet) headers[QUIET_HEADER] = 'neighbour';
+    if (this.quiet) headers[QUIET_HEADER] = this.quiet;
     let lastError: unknown;
     for (let tries = 0; tries < this.urls.length; tries++) {
       let response: Response;
@@ -122,7 +123,8 @@ export class HarnessPerson {
 
   /** Publishes this run's device key and retires the keys of earlier runs, so nobody seals for them. */
   async publishKey(): Promise<void> {
-    await this.ok('POST', '/me/device-key', { publicKey: this.keys.publicKey });
+    const challenge = await this.ok<DeviceChallenge>('POST', '/me/device-key/challenge', {});
+    await this.ok('POST', '/me/device-key', deviceKeyBody(this.keys, challenge));
     const devices = await this.ok<{ publicKey: string }[]>('GET', '/me/devices');
     for (const device of devices) {
       if (device.publicKey === this.keys.publicKey) continue;
@@ -132,7 +134,7 @@ export class HarnessPerson {
 
   /** Headers a socket of this person opens with. */
   socketHeaders(): Record<string, string> {
-    return { authorization: `Bearer ${this.token}`, ...(this.quiet ? { [QUIET_HEADER]: 'neighbour' } : {}) };
+    return { authorization: `Bearer ${this.token}`, ...(this.quiet ? { [QUIET_HEADER]: this.quiet } : {}) };
   }
 
   /** The address of a conversation's socket at the address in use. */

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const gc = (globalThis as { gc?: () => void }).gc;
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {
-    let command: { id?: unknown; op?: string; memberIds?: string[]; title?: string; collect?: boolean };
+    let command: { id?: unknown; op?: string; memberIds?: string[]; title?: string; collect?: boolean; topicId?: string };
     try {
       command = JSON.parse(line) as typeof command;
     } catch {
@@ -46,6 +46,24 @@ async function main(): Promise<void> {
         }
         case 'group':
           return { conversationId: await createConversation(store.db, { kind: 'group', title: command.title ?? 'Load', memberIds: command.memberIds ?? [] }) };
+        case 'topics': {
+          const rows = await store.db.selectFrom('topics').select('id').where('status', '=', 'approved').where('city_id', 'is', null).execute();
+          return { topicIds: rows.map((row) => row.id) };
+        }
+        case 'waiting': {
+          // People who joined a topic earlier and wait on it, as the joins before a group's last one.
+          const at = Date.now() - 60_000;
+          const rows = (command.memberIds ?? []).map((userId, i) => ({
+            user_id: userId,
+            topic_id: command.topicId ?? '',
+            direction: 'right' as const,
+            stance: null,
+            swiped_at: at + i,
+            joined_at: at + i,
+          }));
+          if (rows.length > 0) await store.db.insertInto('topic_swipes').values(rows).execute();
+          return {};
+        }
         case 'stored': {
           const row = await store.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'text').executeTakeFirstOrThrow();
           return { stored: Number(row.n) };

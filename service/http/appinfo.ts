@@ -1,10 +1,11 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import { clientErrorSchema } from '../../domain/schemas';
 import { authenticate } from '../auth/authenticate';
 import { newId } from '../auth/secrets';
 import { clientErrorsSince, dropClientErrorsBefore, insertClientError } from '../store/clientErrors';
 import { withLock } from '../store/locks';
-import { fail, parseBody } from './errors';
+import { fail } from './errors';
 
 // Crash reports older than a year are of no use and are dropped.
 const REPORT_KEPT_MS = 365 * 86_400_000;
@@ -12,15 +13,15 @@ const REPORT_KEPT_MS = 365 * 86_400_000;
 export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
-  app.get('/app/version', async () => {
+  serve(app, routes.appVersion, async () => {
     const { appMinVersion, appLatestVersion, appUpdateUrl } = app.config;
     return {
       android: { minimum: appMinVersion, latest: Math.max(appLatestVersion, appMinVersion), url: appUpdateUrl },
     };
   });
 
-  app.post('/client-errors', async (request, reply) => {
-    const body = parseBody(clientErrorSchema, request.body);
+  serve(app, routes.clientError, async (request, input, reply) => {
+    const body = input.body();
     const now = app.clock();
     const { clientErrorsPerClient, clientErrorWindowMs } = app.limits;
     // Reports come without the client's headers, but a token, if any, names the user.

@@ -69,6 +69,13 @@ describe('sign-in', () => {
     { 'x-real-ip': '127.0.0.1' },
     { via: '1.1 proxy' },
     { 'x-forwarded-host': 'tissemot.example' },
+    // Load balancers' and CDNs' own names for the client's address.
+    { 'x-azure-clientip': '127.0.0.1' },
+    { 'x-envoy-external-address': '127.0.0.1' },
+    { 'x-proxyuser-ip': '127.0.0.1' },
+    { 'cf-pseudo-ipv4': '127.0.0.1' },
+    { 'x-nf-client-connection-ip': '127.0.0.1' },
+    { 'x-appengine-user-ip': '127.0.0.1' },
   ])(
     'a request that came through a proxy never sees the code or the outbox (%o)',
     async (headers) => {
@@ -142,7 +149,7 @@ describe('sign-in', () => {
     expect((await verify(server, { token, verifier })).body).toEqual({ error: 'invalid_or_expired' });
   });
 
-  test('wrong codes: after the daily limit only the link works, even with the right code', async () => {
+  test('wrong codes: past a code’s tries only its link works, even with the right code; the next code sent works', async () => {
     const email = testEmail('guess');
     const verifier = newVerifier();
     const started = await start(server, email, sha256(verifier));
@@ -151,12 +158,14 @@ describe('sign-in', () => {
     expect((await verify(server, { email, code: wrong })).body).toEqual({ error: 'invalid_or_expired' });
     expect(await verify(server, { email, code: wrong })).toMatchObject({ status: 429, body: { error: 'use_link' } });
     expect((await verify(server, { email, code: started.body.devCode })).body).toEqual({ error: 'use_link' });
-    expect((await verify(server, { token: linkToken(server, email), verifier })).status).toBe(200);
+    // Someone else's guesses do not lock the person out: the code they ask for next works.
+    const next = await start(server, email);
+    expect((await verify(server, { email, code: next.body.devCode })).status).toBe(200);
 
-    // The limit is per day: tomorrow a fresh code works again.
-    now += 86_400_000 + 1;
-    const tomorrow = await start(server, email);
-    expect((await verify(server, { email, code: tomorrow.body.devCode })).status).toBe(200);
+    const again = testEmail('guess');
+    await start(server, again, sha256(verifier));
+    for (let n = 0; n < 3; n++) await verify(server, { email: again, code: wrong });
+    expect((await verify(server, { token: linkToken(server, again), verifier })).status).toBe(200);
   });
 
   test('parallel guesses cannot get past the limit', async () => {

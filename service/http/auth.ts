@@ -1,5 +1,7 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import { authStartSchema, authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
+import { authVerifyCodeSchema, authVerifyLinkSchema } from '../../domain/schemas';
 import { institutionDomain } from '../../domain/institutions';
 import { requireUser } from '../auth/authenticate';
 import { fromThisMachine } from './loopback';
@@ -12,7 +14,6 @@ import * as signIn from '../store/signIn';
 import { findOrCreateUser, setInstitution, type UserRow } from '../store/users';
 import { fail, parseBody } from './errors';
 
-const DAY_MS = 86_400_000;
 
 export function codeHash(requestId: string, code: string): string {
   return sha256Hex(`${requestId}:${code}`);
@@ -25,8 +26,8 @@ function refuseClosed(user: UserRow | undefined): void {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
-  app.post('/auth/start', async (request) => {
-    const body = parseBody(authStartSchema, request.body);
+  serve(app, routes.authStart, async (request, input) => {
+    const body = input.body();
     const now = app.clock();
     const limits = app.limits;
     const since = now - limits.startWindowMs;
@@ -52,6 +53,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         created_at: now,
         expires_at: now + limits.signInCodeTtlMs,
         used_at: null,
+        code_tries: 0,
       });
     });
     const link = `${app.publicUrl()}/auth/link?token=${token}`;
@@ -67,7 +69,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return showCode ? { ok: true, devCode: code } : { ok: true };
   });
 
-  app.post('/auth/verify', async (request) => {
+  serve(app, routes.authVerify, async (request) => {
     const raw = request.body;
     const byLink = typeof raw === 'object' && raw !== null && 'token' in raw;
     const body = byLink ? parseBody(authVerifyLinkSchema, raw) : parseBody(authVerifyCodeSchema, raw);
@@ -89,18 +91,20 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   async function verifyCode(attemptId: string, email: string, code: string) {
     const now = app.clock();
-    const limits = app.limits;
-    const since = now - DAY_MS;
-    if ((await signIn.countUnsuccessfulAttempts(db, { email }, since, attemptId)) >= limits.wrongCodesPerAddress) {
-      await signIn.deleteAttempt(db, attemptId);
-      fail(429, 'use_link');
-    }
-    const requests = await signIn.activeRequestsFor(db, email, now);
-    const match = requests.find((r) => sameText(r.code_hash, codeHash(r.id, code)));
+    const limit = app.limits.wrongCodesPerAddress;
+    // Each try is taken from every code still open to tries before it is compared, so parallel
+    // guesses count against each other; a code past its tries works by its link only, and the
+    // next code sent has all of its own.
+    const open = await signIn.takeCodeTry(db, email, now, limit);
+    const match = open.find((r) => sameText(r.code_hash, codeHash(r.id, code)));
     if (!match || !(await signIn.consumeRequest(db, match.id, now))) {
-      // The wrong code that reaches the limit already says to use the link.
-      const failures = await signIn.countUnsuccessfulAttempts(db, { email }, since);
-      if (failures >= limits.wrongCodesPerAddress) fail(429, 'use_link');
+      if (open.length === 0 && (await signIn.activeRequestsFor(db, email, now)).length > 0) {
+        // Not a guess at anything: no code is open to tries.
+        await signIn.deleteAttempt(db, attemptId);
+        fail(429, 'use_link');
+      }
+      // The wrong code that uses a code's last try already says to use the link.
+      if (open.length > 0 && open.every((r) => r.code_tries >= limit)) fail(429, 'use_link');
       fail(400, 'invalid_or_expired');
     }
     return completeSignIn(email);
@@ -131,7 +135,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { token, me: await loadMe(db, user.id, now, app.publicUrl()) };
   }
 
-  app.post('/auth/logout', async (request) => {
+  serve(app, routes.logout, async (request) => {
     const auth = await requireUser(request);
     await deleteSession(db, auth.sessionId);
     await app.sessionEvents.ended({ userId: auth.userId, sessionIds: [auth.sessionId] });

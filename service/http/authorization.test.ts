@@ -10,7 +10,8 @@ const SIGNED_IN_ROUTES: [string, string, unknown][] = [
   ['POST', '/me/accept-terms', {}],
   ['PUT', '/me/avatar', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])],
   ['GET', '/me/localities', undefined],
-  ['POST', '/me/device-key', { publicKey: fakeDeviceKey() }],
+  ['POST', '/me/device-key/challenge', {}],
+  ['POST', '/me/device-key', { publicKey: fakeDeviceKey(), challenge: 'c', proof: 'p' }],
   ['GET', '/me/devices', undefined],
   ['POST', '/me/devices/retire', { publicKey: fakeDeviceKey(), thisDevice: fakeDeviceKey() }],
   ['POST', '/me/push-token', { token: 'ExponentPushToken[x]', platform: 'android' }],
@@ -42,11 +43,13 @@ describe('authorization', () => {
     expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
   });
 
-  test('a malformed address answers in the common error shape, without echoing it', async () => {
+  test('a malformed address answers in the common error shape, without echoing it, with the security headers', async () => {
     for (const path of ['/t/%ff', '/conversations/%ff/messages']) {
       const answer = await call(server, 'GET', path);
       expect(answer).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
       expect(JSON.stringify(answer.body)).not.toContain('%ff');
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect([answer.headers.get('x-frame-options'), answer.headers.get('referrer-policy')]).toEqual(['DENY', 'no-referrer']);
     }
   });
 

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { generateDeviceKey, sealMessage } from '../../domain/crypto';
+import { deviceKeyBody } from '../../domain/deviceProof';
 import { chatter, conversationOf, sealFor, TestSocket, type Chatter } from '../testing/chat';
-import { call, client, fakeDeviceKey, onboardingBody, testEmail } from '../testing/client';
+import { call, client, fakeDeviceKey, onboardingBody, publishDeviceKey, testEmail } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 
 // Who calls, as seen from the owner of what the route touches: the owner's meetup, profile, avatar
@@ -25,7 +26,12 @@ interface Scene {
   pendingTopic: string;
   /** A second phone of the owner's, for retiring. */
   ownerSecondKey: string;
+  /** The owner's phone's push token. */
+  ownerPushToken: string;
 }
+
+const OWNER_NOTE = 'Back room, ask for Sam';
+const OWNER_CLIENT_ID = 'owner-phone-1';
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
 const HOUR = 3_600_000;
@@ -46,8 +52,13 @@ async function makeScene(server: TestServer): Promise<Scene> {
     startsAt,
     endsAt: startsAt + 2 * HOUR,
     venueKind: 'cafe',
+    venueNote: OWNER_NOTE,
   });
   expect(proposed.status).toBe(200);
+  const sent = await as(owner).post(`/conversations/${group}/messages`, { envelope: await sealFor(server, owner, group, 'hi all'), clientId: OWNER_CLIENT_ID });
+  expect(sent.status).toBe(200);
+  const ownerPushToken = `ExponentPushToken[owner-${owner.me.id}]`;
+  expect((await as(owner).post('/me/push-token', { token: ownerPushToken, platform: 'android' })).status).toBe(200);
 
   const photo = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c05a3c' } }).jpeg().toBuffer();
   expect((await call(server, 'PUT', '/me/avatar', { token: owner.token, body: photo })).status).toBe(200);
@@ -60,8 +71,9 @@ async function makeScene(server: TestServer): Promise<Scene> {
   // The owner's second phone signs in on a session of its own and publishes its key there.
   const second = await call(server, 'POST', '/auth/start', { body: { email: owner.email } });
   const verified = await call(server, 'POST', '/auth/verify', { body: { email: owner.email, code: second.body.devCode } });
-  const ownerSecondKey = generateDeviceKey(random).publicKey;
-  expect((await client(server, verified.body.token).post('/me/device-key', { publicKey: ownerSecondKey })).status).toBe(200);
+  const ownerSecond = generateDeviceKey(random);
+  const ownerSecondKey = ownerSecond.publicKey;
+  expect((await publishDeviceKey(server, verified.body.token, ownerSecond)).status).toBe(200);
 
   return {
     people: { owner, member, former, blocked, stranger },
@@ -74,6 +86,7 @@ async function makeScene(server: TestServer): Promise<Scene> {
     topic: topics.body[0].id,
     pendingTopic: suggested.body.topic.id,
     ownerSecondKey,
+    ownerPushToken,
   };
 }
 
@@ -100,6 +113,11 @@ interface Row {
   /** Makes the call meaningful for this caller first (a join before a stance, say). */
   prepare?: (s: Scene, caller: Exclude<Caller, 'signedOut'>, server: TestServer) => Promise<void>;
   expected: Cells;
+  /** What an allowed answer must hold (and must not) for this caller. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  holds?: (body: any, s: Scene, caller: Caller) => void;
+  /** What must still be true after this caller's call, whatever it answered. */
+  after?: (s: Scene, caller: Caller, server: TestServer) => Promise<void>;
 }
 
 async function must(answer: Promise<{ status: number; body: unknown }>): Promise<void> {
@@ -116,7 +134,40 @@ const shareTopicWithOwner = async (s: Scene, caller: Exclude<Caller, 'signedOut'
 };
 
 const ownerId = (s: Scene) => s.people.owner.me.id;
+
+async function ownerBlockStands(s: Scene, _caller: Caller, server: TestServer): Promise<void> {
+  const block = await server.store.db
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where('blocker_id', '=', s.people.owner.me.id)
+    .where('blocked_id', '=', s.people.blocked.me.id)
+    .executeTakeFirst();
+  expect(block).toBeDefined();
+}
+
+async function ownerTokenStays(s: Scene, caller: Caller, server: TestServer): Promise<void> {
+  const row = await server.store.db.selectFrom('push_tokens').select('user_id').where('token', '=', s.ownerPushToken).executeTakeFirst();
+  expect(row?.user_id).toBe(caller === 'owner' ? undefined : s.people.owner.me.id);
+}
+
+/** No message of someone else's carries its clientId; the caller's own does. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function clientIdsOnlyOwn(messages: any[], s: Scene, caller: Caller): void {
+  for (const message of messages) {
+    const own = caller !== 'signedOut' && message.senderId === s.people[caller].me.id;
+    if (!own) expect(message).not.toHaveProperty('clientId');
+    else if (caller === 'owner' && message.clientId !== undefined) expect(message.clientId).toBe(OWNER_CLIENT_ID);
+  }
+  if (caller === 'owner') expect(messages.some((m) => m.clientId === OWNER_CLIENT_ID)).toBe(true);
+}
 const ownKey = (s: Scene, caller: Caller) => (caller === 'signedOut' ? fakeDeviceKey() : s.people[caller].keys.publicKey);
+
+/** The caller's own phone key with its proof, as the app publishes it. */
+async function ownKeyBody(s: Scene, caller: Caller, server: TestServer) {
+  if (caller === 'signedOut') return { publicKey: fakeDeviceKey(), challenge: 'none', proof: 'none' };
+  const challenge = await client(server, s.people[caller].token).post('/me/device-key/challenge', {});
+  return deviceKeyBody(s.people[caller].keys, challenge.body);
+}
 
 /** A message as this caller's phone would seal it: for the group's devices when it may see them. */
 async function messageBody(s: Scene, caller: Caller, server: TestServer) {
@@ -140,7 +191,8 @@ const ROWS: Row[] = [
   { method: 'PUT', route: '/me/profile', body: () => ({ displayName: 'Renamed', role: 'grad', fields: ['law'], lookingFor: ['debate'] }), expected: SIGNED_IN() },
   { method: 'POST', route: '/me/accept-terms', body: () => ({}), expected: SIGNED_IN() },
   { method: 'GET', route: '/me/localities', expected: SIGNED_IN() },
-  { method: 'POST', route: '/me/device-key', body: () => ({ publicKey: fakeDeviceKey() }), expected: SIGNED_IN() },
+  { method: 'POST', route: '/me/device-key/challenge', body: () => ({}), expected: SIGNED_IN() },
+  { method: 'POST', route: '/me/device-key', body: ownKeyBody, expected: SIGNED_IN() },
   { method: 'GET', route: '/me/devices', expected: SIGNED_IN() },
   {
     method: 'POST',
@@ -150,7 +202,22 @@ const ROWS: Row[] = [
     expected: cells(401, 404, 404, 404, 404, 200),
   },
   { method: 'POST', route: '/me/push-token', body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }), expected: SIGNED_IN() },
-  { method: 'DELETE', route: '/me/push-token', body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }), expected: SIGNED_IN() },
+  {
+    method: 'DELETE',
+    route: '/me/push-token',
+    what: "the owner's token",
+    body: (s) => ({ token: s.ownerPushToken, platform: 'android' }),
+    expected: cells(401, 404, 404, 404, 404, 200),
+    after: ownerTokenStays,
+  },
+  {
+    method: 'DELETE',
+    route: '/me/push-token',
+    what: 'their own token',
+    prepare: (s, caller, server) => must(as(server, s, caller).post('/me/push-token', { token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' })),
+    body: (_s, caller) => ({ token: `ExponentPushToken[matrix-${caller}]`, platform: 'android' }),
+    expected: SIGNED_IN(),
+  },
   { method: 'DELETE', route: '/me', expected: SIGNED_IN() },
 
   // Pictures and the app's own information
@@ -208,7 +275,13 @@ const ROWS: Row[] = [
   // Conversations
   { method: 'GET', route: '/conversations', expected: SIGNED_IN() },
   { method: 'GET', route: '/conversations/:id', params: (s) => ({ id: s.group }), expected: IN_GROUP() },
-  { method: 'GET', route: '/conversations/:id/messages', params: (s) => ({ id: s.group }), expected: IN_GROUP() },
+  {
+    method: 'GET',
+    route: '/conversations/:id/messages',
+    params: (s) => ({ id: s.group }),
+    expected: IN_GROUP(),
+    holds: (body, s, caller) => clientIdsOnlyOwn(body.messages ?? body, s, caller),
+  },
   { method: 'POST', route: '/conversations/:id/messages', params: (s) => ({ id: s.group }), body: messageBody, expected: IN_GROUP() },
   { method: 'POST', route: '/conversations/:id/read', params: (s) => ({ id: s.group }), body: () => ({}), expected: IN_GROUP() },
   { method: 'POST', route: '/conversations/:id/mute', params: (s) => ({ id: s.group }), body: () => ({ muted: true }), expected: IN_GROUP() },
@@ -258,7 +331,14 @@ const ROWS: Row[] = [
     body: () => ({ startsAt: Date.now() + 2 * 24 * HOUR, endsAt: Date.now() + 2 * 24 * HOUR + 2 * HOUR, venueKind: 'park' }),
     expected: IN_GROUP(),
   },
-  { method: 'GET', route: '/meetups/:id', params: (s) => ({ id: s.meetup }), expected: IN_GROUP() },
+  {
+    method: 'GET',
+    route: '/meetups/:id',
+    params: (s) => ({ id: s.meetup }),
+    expected: IN_GROUP(),
+    // The proposer's note never crosses a block.
+    holds: (body, _s, caller) => expect(body.venueNote).toBe(caller === 'blocked' ? '' : OWNER_NOTE),
+  },
   { method: 'POST', route: '/meetups/:id/respond', params: (s) => ({ id: s.meetup }), body: () => ({ response: 'maybe' }), expected: IN_GROUP() },
   // Check-in opens once the meetup has happened: members are let in and told it is not time yet.
   { method: 'POST', route: '/meetups/:id/did-meet', params: (s) => ({ id: s.meetup }), body: () => ({ didMeet: true }), expected: IN_GROUP(409) },
@@ -288,7 +368,8 @@ const ROWS: Row[] = [
   },
   { method: 'POST', route: '/safety/blocks/:userId', params: (s) => ({ userId: ownerId(s) }), body: () => ({}), expected: cells(401, 200, 200, 200, 200, 400) },
   { method: 'GET', route: '/safety/blocks', expected: SIGNED_IN() },
-  { method: 'DELETE', route: '/safety/blocks/:userId', params: (s) => ({ userId: ownerId(s) }), expected: SIGNED_IN() },
+  // Lifting one's own block on the owner, if any: the blocked person cannot lift the owner's.
+  { method: 'DELETE', route: '/safety/blocks/:userId', params: (s) => ({ userId: ownerId(s) }), expected: SIGNED_IN(), after: ownerBlockStands },
 
   // Pages
   { method: 'GET', route: '/', expected: PUBLIC(200) },
@@ -297,12 +378,37 @@ const ROWS: Row[] = [
   { method: 'GET', route: '/t/:id', params: (s) => ({ id: s.topic }), expected: PUBLIC(200) },
   ...['/terms', '/conditions', '/privacy', '/confidentialite', '/safety', '/securite'].map((route) => ({ method: 'GET', route, expected: PUBLIC(200) })),
   { method: 'GET', route: '/dev/outbox', expected: PUBLIC(200) },
+  { method: 'GET', route: '/openapi.json', expected: PUBLIC(200) },
 ];
 
+// Bookkeeping that any request may touch, refused or not: counters, attempts, socket records, the
+// language a signed-in phone asks in (kept for its pushes), and the seeded places.
+const BOOKKEEPING = new Set(['rate_counts', 'sign_in_attempts', 'live_sockets', 'device_challenges', 'push_receipts', 'user_languages', 'localities']);
+
+/** Everything the service stores but its bookkeeping, as one text: equal texts, nothing changed. */
+async function snapshot(server: TestServer): Promise<string> {
+  const tables = (await server.store.db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((name) => !BOOKKEEPING.has(name) && !name.startsWith('kysely_'))
+    .sort();
+  const parts: string[] = [];
+  for (const table of tables) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const rows = await (server.store.db as any).selectFrom(table).selectAll().execute();
+    const texts = rows.map((row: Record<string, unknown>) => {
+      // When a session was last seen is bookkeeping too.
+      const { last_seen_at: _seen, ...kept } = row;
+      return JSON.stringify(kept, (_key, value) => (typeof value === 'bigint' ? String(value) : Buffer.isBuffer(value) ? value.length : value));
+    });
+    parts.push(`${table}:${texts.sort().join('|')}`);
+  }
+  return parts.join('\n');
+}
+
 /** The socket is no plain request: a refused upgrade answers a status, an admitted one opens. */
-async function socketOutcome(server: TestServer, s: Scene, caller: Caller): Promise<number> {
+async function socketOutcome(server: TestServer, s: Scene, caller: Caller, path = `/conversations/${s.group}/ws`): Promise<number> {
   try {
-    const socket = await TestSocket.open(server, s.group, caller === 'signedOut' ? '' : s.people[caller].token);
+    const socket = await TestSocket.openPath(server, path, caller === 'signedOut' ? '' : s.people[caller].token);
     // A former member's socket opens only to be closed as gone.
     const closed = await Promise.race([socket.closed(1000), new Promise<null>((r) => setTimeout(() => r(null), 300))]);
     socket.close();
@@ -314,6 +420,8 @@ async function socketOutcome(server: TestServer, s: Scene, caller: Caller): Prom
   }
 }
 const SOCKET_EXPECTED = cells(401, 404, 101, 4001, 101, 101);
+// A person's own channel: anyone signed in, about nobody else.
+const LIVE_EXPECTED = cells(401, 101, 101, 101, 101, 101);
 
 function pathOf(row: Row, s: Scene, caller: Caller): string {
   const params = row.params?.(s, caller) ?? {};
@@ -344,7 +452,7 @@ describe('who may call each route', () => {
   afterAll(() => server.close());
 
   test('the table names every route the service declares', () => {
-    const covered = new Set([...ROWS.map((r) => `${r.method} ${r.route}`), 'GET /conversations/:id/ws']);
+    const covered = new Set([...ROWS.map((r) => `${r.method} ${r.route}`), 'GET /conversations/:id/ws', 'GET /me/live']);
     expect(declaredRoutes(server).filter((route) => !covered.has(route))).toEqual([]);
     expect([...covered].filter((route) => !declaredRoutes(server).includes(route))).toEqual([]);
   });
@@ -354,13 +462,21 @@ describe('who may call each route', () => {
   test.each(ROWS.map((row) => [`${row.method} ${row.route}${row.what ? ` (${row.what})` : ''}`, row] as const))('%s', async (_name, row) => {
     const s = await makeScene(server);
     const got = {} as Cells;
+    const changedByRefusal: Caller[] = [];
     for (const caller of CALLERS) {
       if (caller !== 'signedOut') await row.prepare?.(s, caller, server);
       const body = await row.body?.(s, caller, server);
       const token = caller === 'signedOut' ? undefined : s.people[caller].token;
-      got[caller] = (await call(server, row.method, pathOf(row, s, caller), { token, body })).status;
+      const refused = row.expected[caller] >= 400;
+      const before = refused ? await snapshot(server) : null;
+      const answer = await call(server, row.method, pathOf(row, s, caller), { token, body });
+      got[caller] = answer.status;
+      if (before !== null && answer.status >= 400 && (await snapshot(server)) !== before) changedByRefusal.push(caller);
+      if (answer.status === 200) row.holds?.(answer.body, s, caller);
+      await row.after?.(s, caller, server);
     }
     expect(got).toEqual(row.expected);
+    expect(changedByRefusal).toEqual([]);
   });
 
   test('GET /conversations/:id/ws', async () => {
@@ -368,5 +484,73 @@ describe('who may call each route', () => {
     const got = {} as Cells;
     for (const caller of CALLERS) got[caller] = await socketOutcome(server, s, caller);
     expect(got).toEqual(SOCKET_EXPECTED);
+  });
+
+  test('GET /me/live', async () => {
+    const s = await makeScene(server);
+    const got = {} as Cells;
+    for (const caller of CALLERS) got[caller] = await socketOutcome(server, s, caller, '/me/live');
+    expect(got).toEqual(LIVE_EXPECTED);
+  });
+
+  test('socket frames: each admitted member gets their own echo with its clientId, and nobody else\'s clientId; bad frames get an error and store nothing', async () => {
+    const s = await makeScene(server);
+    const senders = ['blocked', 'member', 'owner'] as const;
+    const sockets = await Promise.all(senders.map((caller) => TestSocket.open(server, s.group, s.people[caller].token)));
+    const stored = async () => (await server.store.db.selectFrom('messages').select('id').where('conversation_id', '=', s.group).execute()).length;
+    const before = await stored();
+    for (const [i, caller] of senders.entries()) {
+      sockets[i].send({ type: 'send', envelope: { v: 1 }, clientId: `bad-${caller}` });
+      sockets[i].send(`{"type":"send","clientId":"deep","envelope":${'['.repeat(100)}${']'.repeat(100)}}`);
+    }
+    for (const socket of sockets) {
+      await socket.until(() => socket.json().filter((f) => f.type === 'error').length === 2);
+      expect(socket.json().filter((f) => f.type === 'error').map((f) => f.error)).toEqual(['invalid_request', 'invalid_request']);
+    }
+    expect(await stored()).toBe(before);
+    for (const [i, caller] of senders.entries()) {
+      sockets[i].send({ type: 'send', envelope: await sealFor(server, s.people[caller], s.group, `from ${caller}`), clientId: `socket-${caller}` });
+      await sockets[i].message((m) => m.clientId === `socket-${caller}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (const [i, caller] of senders.entries()) {
+      const relayed = sockets[i].json().filter((f) => f.type === 'message').map((f) => f.message);
+      for (const message of relayed) {
+        if (message.senderId !== s.people[caller].me.id) expect(message).not.toHaveProperty('clientId');
+      }
+      sockets[i].close();
+    }
+    expect(await stored()).toBe(before + 3);
+  });
+});
+
+describe('the test-only routes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { TEST_CLOCK: 'true' } });
+  });
+  afterAll(() => server.close());
+
+  const DEV_ROUTES: [string, string, unknown][] = [
+    ['POST', '/dev/clock', { advanceMs: 0 }],
+    ['POST', '/dev/jobs', {}],
+  ];
+
+  test('are the only routes the test clock adds', async () => {
+    const plain = await startTestServer();
+    try {
+      const added = declaredRoutes(server).filter((route) => !declaredRoutes(plain).includes(route));
+      expect(added).toEqual(DEV_ROUTES.map(([method, path]) => `${method} ${path}`).sort());
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test.each(DEV_ROUTES)('%s %s answers this machine, signed in or not, and nobody through a proxy', async (method, path, body) => {
+    const person = await chatter(server, 'Dev');
+    for (const token of [undefined, person.token]) {
+      expect((await call(server, method, path, { token, body })).status).toBe(200);
+      expect((await call(server, method, path, { token, body, headers: { 'x-forwarded-for': '203.0.113.9' } })).status).toBe(404);
+    }
   });
 });

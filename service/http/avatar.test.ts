@@ -78,3 +78,48 @@ describe('profile photo', () => {
     expect((await call(server, 'GET', new URL(second).pathname)).status).toBe(200);
   });
 });
+
+describe('large photos', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ limits: { avatarUploadsPerHour: 3 } });
+  });
+  afterAll(() => server.close());
+
+  const served = async (token: string) => {
+    const { avatarUrl } = (await client(server, token).get('/me')).body.profile;
+    return Buffer.from(await (await fetch(avatarUrl)).arrayBuffer());
+  };
+
+  test('are stored and served at most 640 pixels on a side, turned upright, without their metadata', async () => {
+    // A camera's sideways photo: 1280 wide as stored, to be turned a quarter to stand 640 tall.
+    const sideways = await sharp({ create: { width: 1280, height: 960, channels: 3, background: '#2980b9' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif(GPS)
+      .toBuffer();
+    const person = await signUp(server);
+    expect((await client(server, person.token).put('/me/avatar', sideways)).status).toBe(200);
+    const body = await served(person.token);
+    const meta = await sharp(body).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 480, height: 640 });
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined]);
+    expect(body.length).toBeLessThan(sideways.length);
+  });
+
+  test('are refused before decoding when their header claims too many pixels', async () => {
+    const huge = await sharp({ create: { width: 4200, height: 4100, channels: 3, background: '#000' } }).png().toBuffer();
+    const person = await signUp(server);
+    expect((await client(server, person.token).put('/me/avatar', huge)).status).toBe(400);
+  });
+
+  test('are limited per person per hour', async () => {
+    const person = await signUp(server);
+    const api = client(server, person.token);
+    const answers = [];
+    for (let n = 0; n < 4; n++) answers.push((await api.put('/me/avatar', JPEG)).status);
+    expect(answers).toEqual([200, 200, 200, 429]);
+    // Someone else is not held back.
+    expect((await client(server, (await signUp(server)).token).put('/me/avatar', JPEG)).status).toBe(200);
+  });
+});

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { openMessage } from '../../domain/crypto';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { chatter, conversationOf, sealFor, TestSocket, type Chatter } from '../testing/chat';
-import { call, client, fakeDeviceKey } from '../testing/client';
+import { call, client, fakeDeviceKey, newDeviceKey, publishDeviceKey } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 import { insertMessage } from '../store/messages';
 import { pushOutbox } from '../push/push';
@@ -127,8 +127,7 @@ describe('sending and receiving', () => {
 
   test('an envelope that misses a current device of a member answers 409 and stores nothing', async () => {
     const envelope = await sealFor(server, ann, id, 'before the new phone');
-    const newPhone = fakeDeviceKey();
-    expect((await api(bob).post('/me/device-key', { publicKey: newPhone })).status).toBe(200);
+    expect((await publishDeviceKey(server, bob.token, newDeviceKey())).status).toBe(200);
     const before = await storedCount(id);
 
     const http = await api(ann).post(`/conversations/${id}/messages`, { envelope, clientId: 'stale-1' });

@@ -1,13 +1,15 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { topicStanceSchema, topicSubmissionSchema, topicSwipeSchema, wordingRequestSchema } from '../../domain/schemas';
 import { seedTopics } from '../seed/topics';
 import type { Viewer } from '../store/topics';
 import { deckTopics, myTopics, submitTopic, topicDetail, topicFor as visibleTopicFor } from '../topics/deck';
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
+import { spend } from '../rateLimits';
 import { viewerOf as viewerFor } from './viewer';
-import { fail, parseBody, parseEmptyBody } from './errors';
+import { fail } from './errors';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -19,22 +21,22 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
 
   const topicFor = (request: IdRequest, viewer: Viewer) => visibleTopicFor(app, request.params.id, viewer);
 
-  app.get<{ Querystring: { group?: string } }>('/deck/topics', async (request) => {
+  serve(app, routes.deck, async (request, input) => {
     const viewer = await viewerOf(request);
-    return deckTopics(app, viewer, request.query.group, request.language);
+    return deckTopics(app, viewer, input.query().group, request.language);
   });
 
-  app.get('/deck/mine', async (request) => myTopics(app, await viewerOf(request), request.language));
+  serve(app, routes.myTopics, async (request) => myTopics(app, await viewerOf(request), request.language));
 
-  app.get<{ Params: { id: string } }>('/deck/topics/:id', async (request) => {
+  serve(app, routes.topicLink, async (request) => {
     const viewer = await viewerOf(request);
     const topic = await topicFor(request, viewer);
     return topicDetail(app, viewer, topic, request.language);
   });
 
-  app.post<{ Params: { id: string } }>('/deck/topics/:id/swipe', async (request) => {
+  serve(app, routes.topicSwipe, async (request, input) => {
     const viewer = await viewerOf(request);
-    const body = parseBody(topicSwipeSchema, request.body);
+    const body = input.body();
     const topic = await topicFor(request, viewer);
     if (body.direction === 'left') {
       await passTopic(app, viewer, topic);
@@ -44,46 +46,48 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
     return outcome.opened ? { groupConversationId: outcome.groupConversationId } : {};
   });
 
-  app.post<{ Params: { id: string } }>('/deck/topics/:id/join', async (request) => {
+  serve(app, routes.topicJoin, async (request, input) => {
     const viewer = await viewerOf(request);
-    const body = parseBody(topicStanceSchema, request.body);
+    const body = input.body();
     const topic = await topicFor(request, viewer);
     const outcome = await joinTopic(app, viewer, topic, body.stance);
     return outcome.opened ? { groupConversationId: outcome.groupConversationId } : {};
   });
 
-  app.post<{ Params: { id: string } }>('/deck/topics/:id/stance', async (request) => {
+  serve(app, routes.topicStance, async (request, input) => {
     const viewer = await viewerOf(request);
-    const body = parseBody(topicStanceSchema, request.body);
+    const body = input.body();
     const topic = await topicFor(request, viewer);
     await setStance(app, viewer, topic, body.stance);
     return {};
   });
 
-  app.post<{ Params: { id: string } }>('/deck/topics/:id/leave', async (request) => {
+  serve(app, routes.topicLeave, async (request, input) => {
     const viewer = await viewerOf(request);
-    parseEmptyBody(request.body);
+    input.body();
     const topic = await topicFor(request, viewer);
     await leaveTopic(app, viewer, topic);
     return {};
   });
 
-  app.post<{ Params: { id: string } }>('/deck/topics/:id/undo', async (request) => {
+  serve(app, routes.topicUndo, async (request, input) => {
     const viewer = await viewerOf(request);
-    parseEmptyBody(request.body);
+    input.body();
     await undoTopicSwipe(app, viewer, request.params.id);
     return {};
   });
 
-  app.post('/deck/topics', async (request) => {
+  serve(app, routes.suggestTopic, async (request, input) => {
     const viewer = await viewerOf(request);
-    const body = parseBody(topicSubmissionSchema, request.body);
+    const body = input.body();
     return submitTopic(app, viewer, body, request.language);
   });
 
-  app.post('/deck/topics/wording', async (request) => {
-    await viewerOf(request);
-    const body = parseBody(wordingRequestSchema, request.body);
+  serve(app, routes.topicWording, async (request, input) => {
+    const viewer = await viewerOf(request);
+    const body = input.body();
+    // With a wording model configured, each call goes out to it.
+    await spend(app, 'wordingRequests', viewer.id);
     const wording = await suggestWording(body);
     if (!wording) fail(503, 'wording_unavailable');
     return wording;

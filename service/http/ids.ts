@@ -6,10 +6,20 @@ const ID_SHAPE = /^[A-Za-z0-9_.-]{1,128}$/;
 
 /** Whether a parsed value holds a NUL character anywhere (PostgreSQL text cannot store one). */
 export function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (value && typeof value === 'object') {
-    return Object.entries(value).some(([key, inner]) => key.includes('\0') || holdsNul(inner));
+  // A loop, not recursion: no nesting, however deep, can exhaust the stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (Array.isArray(next)) {
+      for (const inner of next) pending.push(inner);
+    } else if (next && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
   }
   return false;
 }

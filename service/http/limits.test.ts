@@ -11,7 +11,7 @@ let server: TestServer;
 // A second service process on the same database: every count is shared with it.
 let sibling: TestServer;
 beforeAll(async () => {
-  const limits = { messagesPerMinute: 3, meetupProposalsPerHour: 2, pushTokensPerHour: 2, socketsPerSession: 2, socketsPerPerson: 3 };
+  const limits = { messagesPerMinute: 3, meetupProposalsPerHour: 2, pushTokensPerHour: 2, wordingRequestsPerHour: 2, socketsPerSession: 2, socketsPerPerson: 3 };
   server = await startTestServer({ clock: () => now, limits });
   sibling = await server.sibling();
 });
@@ -33,7 +33,7 @@ describe('message sends, over sockets and HTTP together, in every process', () =
   const post = async (on: TestServer, n: number) =>
     client(on, ann.token).post(`/conversations/${id}/messages`, { envelope: await sealFor(on, ann, id, `m${n}`), clientId: `c${n}` });
 
-  test('past the limit a socket send gets an "error" frame and HTTP a 429; the next minute they go through', async () => {
+  test('past the limit a socket send gets an "error" frame and HTTP a 429; once the window has slid past them they go through', async () => {
     expect((await post(server, 1)).status).toBe(200);
     expect((await post(sibling, 2)).status).toBe(200);
     const socket = await TestSocket.open(server, id, ann.token);
@@ -50,13 +50,14 @@ describe('message sends, over sockets and HTTP together, in every process', () =
     // The refusal leaves the socket open: the conversation is not gone.
     expect(socket.closeCode).toBeNull();
 
-    now += MINUTE;
+    // The window slides: a full minute after the burst ends, there is room again.
+    now += 2 * MINUTE;
     expect((await post(server, 6)).status).toBe(200);
     socket.close();
   });
 });
 
-test('meetup proposals and push-token registrations per person, in every process', async () => {
+test('meetup proposals, push-token registrations and wording help per person, in every process', async () => {
   const ann = await chatter(server, 'Ann');
   const id = await conversationOf(server, [ann, await chatter(server, 'Bob')]);
   const propose = (on: TestServer) =>
@@ -71,9 +72,15 @@ test('meetup proposals and push-token registrations per person, in every process
   expect((await register(sibling, 2)).status).toBe(200);
   expect(await register(server, 3)).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
 
-  now += HOUR;
+  const word = (on: TestServer) => client(on, ann.token).post('/deck/topics/wording', { kind: 'interest', title: 'night buses' });
+  expect((await word(server)).status).toBe(200);
+  expect((await word(sibling)).status).toBe(200);
+  expect(await word(server)).toMatchObject({ status: 429, body: { error: 'too_many_attempts' } });
+
+  now += 2 * HOUR;
   expect((await propose(sibling)).status).toBe(200);
   expect((await register(sibling, 4)).status).toBe(200);
+  expect((await word(sibling)).status).toBe(200);
 });
 
 /** Opens a socket, retrying briefly while a closed one is still being given back. */
@@ -109,16 +116,38 @@ describe('live sockets', () => {
     for (const socket of [second, third, again]) socket.close();
   });
 
-  test('a flood of sockets opened at once stops at the cap', async () => {
+  test('a flood of sockets opened at once opens exactly as many as the cap', async () => {
     const ann = await chatter(server, 'Ann');
     const id = await conversationOf(server, [ann]);
     const tries = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => TestSocket.open(i % 2 ? sibling : server, id, ann.token)));
     const opened = tries.flatMap((t) => (t.status === 'fulfilled' ? [t.value] : []));
-    expect(opened.length).toBeLessThanOrEqual(2);
+    expect(opened.length).toBe(2);
     for (const socket of opened) socket.close();
     // The refused ones kept no place: once these close, the session can open its sockets again.
     await Promise.all(opened.map((socket) => socket.closed()));
     const back = await Promise.all([openEventually(server, id, ann.token), openEventually(sibling, id, ann.token)]);
     for (const socket of back) socket.close();
+  });
+});
+
+describe('the message window slides', () => {
+  test.each([
+    ['a burst across a minute boundary gets the limit once, not twice', [MINUTE - 1000, MINUTE + 1000], [3, 0]],
+    ['uses from early in the last minute fade as it slides', [0, MINUTE + 40_000], [3, 2]],
+  ])('%s', async (_name, times, accepted) => {
+    const ann = await chatter(server, 'Ann');
+    const id = await conversationOf(server, [ann]);
+    const start = Math.ceil(now / HOUR) * HOUR + HOUR;
+    const got: number[] = [];
+    for (const [i, at] of times.entries()) {
+      now = start + at;
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, async (_, n) =>
+          (await client(server, ann.token).post(`/conversations/${id}/messages`, { envelope: await sealFor(server, ann, id, 'b'), clientId: `w${i}-${n}` })).status,
+        ),
+      );
+      got.push(answers.filter((status) => status === 200).length);
+    }
+    expect(got).toEqual(accepted);
   });
 });

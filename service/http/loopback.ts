@@ -5,9 +5,11 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\./.test(ip);
 }
 
-// Headers a proxy adds about the request it passes on (Forwarded, Via, X-Forwarded-*, X-Real-IP,
-// and the client-address headers of the common load balancers and CDNs).
-const FORWARDING_HEADER = /forward|^via$|real-ip|client-ip|connecting-ip|originating-ip|^x-remote-|^x-original-|^x-host$/i;
+// Headers a proxy adds about the request it passes on: Forwarded, Via, X-Forwarded-*, X-Real-IP,
+// anything naming a client, a remote or original party, an IP or a proxy, and the headers of the
+// common load balancers and CDNs. Wider than needed: a false alarm only hides a development code.
+const FORWARDING_HEADER =
+  /forward|proxy|^via$|real-?ip|client|remote|originating|original|connecting|cluster|envoy|cdn-loop|^x-host$|(^|-)ip(-|$)|ip$|ipv[46]|^cf-|^fastly-|^akamai-|^x-azure-|^x-arr-|^x-appengine-|^x-vercel-|^x-nf-|^x-amzn?-|^cloudfront-/i;
 
 /** Whether the request carries any header that a proxy would have added. */
 export function looksForwarded(headers: FastifyRequest['headers']): boolean {

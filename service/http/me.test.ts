@@ -1,5 +1,5 @@
 import { LEGAL_VERSION } from '../../domain/vocabulary';
-import { client, onboardingBody, signIn } from '../testing/client';
+import { client, newDeviceKey, onboardingBody, publishDeviceKey, signIn } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
 
 const NOW = Date.UTC(2026, 5, 15, 12);
@@ -137,7 +137,7 @@ describe('the current user', () => {
     const { token, me } = await signIn(server);
     const api = client(server, token);
     await api.put('/me/onboarding', onboardingBody());
-    await api.post('/me/device-key', { publicKey: 'k'.repeat(43) });
+    await publishDeviceKey(server, token, newDeviceKey());
     const { db } = server.store;
     const friend = await signIn(server);
     await db.insertInto('conversations').values({ id: 'c-del', kind: 'group', title: 'T', created_at: NOW }).execute();

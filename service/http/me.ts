@@ -1,24 +1,26 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
 import { isAdult, isValidDateOfBirth } from '../../domain/age';
-import { onboardingSchema, profileSaveSchema } from '../../domain/schemas';
 import { LEGAL_VERSION } from '../../domain/vocabulary';
 import { requireUser } from '../auth/authenticate';
 import { meetupsAfterLeave } from '../meetups/lifecycle';
 import { deleteAccount } from '../store/deleteAccount';
 import { closeSockets } from '../ws/broadcast';
+import { tell, tellLeft } from '../ws/live';
 import { isServedPlace, listLocalities } from '../store/localities';
 import { loadMe } from '../store/me';
 import { saveOnboarding, savePlaceAndProfile } from '../store/profiles';
 import { acceptTerms, findUser } from '../store/users';
-import { fail, parseBody, parseEmptyBody } from './errors';
+import { fail } from './errors';
 
 export async function meRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
   const me = (userId: string) => loadMe(db, userId, app.clock(), app.publicUrl());
 
-  app.get('/me', async (request) => me((await requireUser(request)).userId));
+  serve(app, routes.me, async (request) => me((await requireUser(request)).userId));
 
-  app.delete('/me', async (request) => {
+  serve(app, routes.deleteMe, async (request) => {
     const auth = await requireUser(request);
     const deleted = await deleteAccount(db, auth.userId, app.clock());
     // The account is gone; what follows only tells live chats and meetups, and must not undo that.
@@ -26,6 +28,7 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     for (const conversation of deleted.conversations) {
       try {
         await closeSockets(app, conversation.id, conversation.kind === 'direct' ? null : auth.userId);
+        await tellLeft(app, conversation, auth.userId);
         await meetupsAfterLeave(app, conversation.id);
       } catch (error) {
         request.log.warn({ err: error }, 'after account deletion');
@@ -34,9 +37,9 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.put('/me/onboarding', async (request) => {
+  serve(app, routes.onboarding, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(onboardingSchema, request.body);
+    const body = input.body();
     const now = app.clock();
     if (!isValidDateOfBirth(body.dob)) fail(400, 'invalid_request');
     if (!isAdult(body.dob, now)) fail(400, 'under_age');
@@ -50,12 +53,13 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
       { dob: body.dob, cityId: body.cityId, campusId: body.campusId, termsVersion: LEGAL_VERSION, onboardedAt: user?.onboarded_at ?? now, profile: body },
       now,
     );
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
-  app.put('/me/profile', async (request) => {
+  serve(app, routes.saveProfile, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(profileSaveSchema, request.body);
+    const body = input.body();
     const user = await findUser(db, auth.userId);
     const cityId = body.cityId ?? user?.city_id ?? null;
     // A new city drops a campus that belongs to the old one, unless the body names one.
@@ -64,17 +68,19 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     if (cityId === null ? campusId !== null : !(await isServedPlace(db, cityId, campusId))) fail(400, 'invalid_request');
     const now = app.clock();
     await savePlaceAndProfile(db, auth.userId, { cityId, campusId }, body, now);
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
-  app.post('/me/accept-terms', async (request) => {
+  serve(app, routes.acceptTerms, async (request, input) => {
     const auth = await requireUser(request);
-    parseEmptyBody(request.body);
+    input.body();
     await acceptTerms(db, auth.userId, LEGAL_VERSION, app.clock());
+    await tell(app, [auth.userId], { type: 'me' }, auth.sessionId);
     return me(auth.userId);
   });
 
-  app.get('/me/localities', async (request) => {
+  serve(app, routes.localities, async (request) => {
     await requireUser(request);
     return listLocalities(db);
   });

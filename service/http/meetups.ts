@@ -1,11 +1,6 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import {
-  didMeetSchema,
-  meetupOutcomeSchema,
-  meetupProposalSchema,
-  meetupRepeatSchema,
-  meetupResponseSchema,
-} from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
 import {
   answerDidMeet,
@@ -17,57 +12,53 @@ import {
   respondToMeetup,
   setRepeat,
 } from '../meetups/actions';
-import { fail, parseBody, parseEmptyBody } from './errors';
-
-type IdParams = { Params: { id: string } };
 
 export async function meetupRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Querystring: { conversationId?: unknown } }>('/meetups', async (request) => {
+  serve(app, routes.proposeMeetup, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(meetupProposalSchema, request.body);
-    const conversationId = request.query.conversationId;
-    if (typeof conversationId !== 'string' || conversationId.length === 0) fail(400, 'invalid_request');
+    const body = input.body();
+    const { conversationId } = input.query();
     return proposeMeetup(app, auth.userId, conversationId, body);
   });
 
-  app.get<IdParams>('/meetups/:id', async (request) => {
+  serve(app, routes.meetup, async (request) => {
     const auth = await requireUser(request);
     return meetupFor(app, request.params.id, auth.userId);
   });
 
-  app.post<IdParams>('/meetups/:id/respond', async (request) => {
+  serve(app, routes.respond, async (request, input) => {
     const auth = await requireUser(request);
-    const { response } = parseBody(meetupResponseSchema, request.body);
+    const { response } = input.body();
     return respondToMeetup(app, request.params.id, auth.userId, response);
   });
 
-  app.post<IdParams>('/meetups/:id/did-meet', async (request) => {
+  serve(app, routes.didMeet, async (request, input) => {
     const auth = await requireUser(request);
-    const { didMeet } = parseBody(didMeetSchema, request.body);
+    const { didMeet } = input.body();
     return answerDidMeet(app, request.params.id, auth.userId, didMeet);
   });
 
-  app.post<IdParams>('/meetups/:id/outcome', async (request) => {
+  serve(app, routes.outcome, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(meetupOutcomeSchema, request.body);
+    const body = input.body();
     return answerOutcome(app, request.params.id, auth.userId, body);
   });
 
-  app.post<IdParams>('/meetups/:id/cancel', async (request) => {
+  serve(app, routes.cancelMeetup, async (request, input) => {
     const auth = await requireUser(request);
-    parseEmptyBody(request.body);
+    input.body();
     return cancelMeetup(app, request.params.id, auth.userId);
   });
 
-  app.post<IdParams>('/meetups/:id/invite', async (request) => {
+  serve(app, routes.inviteToMeetup, async (request, input) => {
     const auth = await requireUser(request);
-    parseEmptyBody(request.body);
+    input.body();
     return inviteToMeetup(app, request.params.id, auth.userId);
   });
 
-  app.post<IdParams>('/meetups/:id/repeat', async (request) => {
+  serve(app, routes.repeatMeetup, async (request, input) => {
     const auth = await requireUser(request);
-    const { repeat } = parseBody(meetupRepeatSchema, request.body);
+    const { repeat } = input.body();
     return setRepeat(app, request.params.id, auth.userId, repeat);
   });
 }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { openApiDocument } from '../../domain/wire/openapi';
 import { devMailer } from '../mail/mailer';
 import { call } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
@@ -151,25 +152,55 @@ describe('pages', () => {
     expect(answer.body).not.toContain('<script>');
   });
 
-  test('sign-in mails link to our own address whatever Host the request names', async () => {
+  test('in development, a Host that is a name other than this machine\'s, or another site\'s Origin, is refused before any route runs', async () => {
     const { port } = new URL(server.url);
-    await new Promise<void>((resolve, reject) => {
-      const request = http.request(
-        { host: '127.0.0.1', port, method: 'POST', path: '/auth/start', headers: { host: 'evil.example', 'content-type': 'application/json' } },
-        (response) => response.resume().on('end', resolve),
-      );
-      request.on('error', reject);
-      request.end(JSON.stringify({ email: 'host@example.com' }));
-    });
+    const raw = (headers: Record<string, string>) =>
+      new Promise<{ status: number; policy: string | undefined }>((resolve, reject) => {
+        const request = http.request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/auth/start', headers: { 'content-type': 'application/json', ...headers } },
+          (response) => {
+            response.resume().on('end', () => resolve({ status: response.statusCode ?? 0, policy: response.headers['content-security-policy'] as string | undefined }));
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ email: 'host@example.com' }));
+      });
+    const sent = server.outbox().length;
+    // A name someone else's DNS pointed at this machine, and pages of other sites.
+    for (const headers of <Record<string, string>[]>[
+      { host: 'evil.example' },
+      { host: `evil.example:${port}` },
+      { host: `127.0.0.1:${port}`, origin: 'http://evil.example' },
+      { host: `127.0.0.1:${port}`, origin: 'null' },
+    ]) {
+      const answer = await raw(headers);
+      expect([headers, answer.status]).toEqual([headers, 403]);
+      expect(answer.policy).toContain("frame-ancestors 'none'");
+    }
+    expect(server.outbox()).toHaveLength(sent);
+    // This machine by address or by name, from its own pages or another port of its own.
+    for (const headers of <Record<string, string>[]>[
+      { host: `127.0.0.1:${port}` },
+      { host: `localhost:${port}`, origin: `http://localhost:${port}` },
+      { host: `[::1]:${port}`, origin: 'http://localhost:8081' },
+      { host: `192.168.1.20:${port}`, origin: `http://192.168.1.20:${port}` },
+    ]) {
+      expect([headers, (await raw(headers)).status]).toEqual([headers, 200]);
+    }
     const mail = server.outbox().at(-1)!;
     expect(mail.text).toContain(`${server.url}/auth/link?token=`);
-    expect(mail.text).not.toContain('evil.example');
   });
 
   test('the development outbox lists sent mails to local callers', async () => {
     const answer = await call(server, 'GET', '/dev/outbox');
     expect(answer.status).toBe(200);
     expect(answer.body.at(-1)).toMatchObject({ to: 'host@example.com' });
+  });
+
+  test('a development service serves its interface document', async () => {
+    const answer = await call(server, 'GET', '/openapi.json');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(openApiDocument());
   });
 });
 
@@ -187,6 +218,7 @@ test('in production there is no outbox and no code in the answer, and links use 
     expect(started.headers.get('strict-transport-security')).toMatch(/max-age=\d+/);
     expect(started.headers.get('content-security-policy')).toContain('upgrade-insecure-requests');
     expect(await call(server, 'GET', '/dev/outbox')).toMatchObject({ status: 404 });
+    expect(await call(server, 'GET', '/openapi.json')).toMatchObject({ status: 404 });
     expect(mailer.outbox()[0].text).toContain('https://tissemot.example/auth/link?token=');
   } finally {
     await server.close();

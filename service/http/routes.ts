@@ -13,6 +13,7 @@ import { meetupShareRoutes } from './meetupShare';
 import { safetyRoutes } from './safety';
 import { schedulerPlugin } from '../jobs/scheduler';
 import { deckRoutes } from './deck';
+import { openApiRoutes } from './openapi';
 import { peopleRoutes } from './people';
 
 /** Every route plugin of the service, by area. Pages last: they own the catch-all. */
@@ -31,5 +32,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(schedulerPlugin);
   await app.register(deckRoutes);
   await app.register(peopleRoutes);
+  await app.register(openApiRoutes);
   await app.register(pageRoutes);
 }

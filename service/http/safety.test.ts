@@ -24,7 +24,7 @@ let otherId: string;
 beforeAll(async () => {
   clocked = await clockedServer();
   keys = [0, 1, 2].map(() => generateDeviceKey(random));
-  [ann, bea, cy] = await people(clocked.server, 3, { deviceKeys: keys.map((k) => k.publicKey) });
+  [ann, bea, cy] = await people(clocked.server, 3, { deviceKeys: keys });
   groupId = await conversationOf(clocked, 'group', [ann, bea, cy]);
   otherId = await conversationOf(clocked, 'group', [ann, bea, cy]);
 });

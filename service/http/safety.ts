@@ -1,34 +1,36 @@
+import { routes } from '../../domain/wire/routes';
+import { serve } from './contract';
 import type { FastifyInstance } from 'fastify';
-import { reportSchema } from '../../domain/schemas';
 import { requireUser } from '../auth/authenticate';
 import { block, report } from '../conversations/safety';
 import { blockedPeople, removeBlock } from '../store/blocks';
-import { parseBody, parseEmptyBody } from './errors';
+import { tell } from '../ws/live';
 
 export async function safetyRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
-  app.post('/safety/reports', async (request) => {
+  serve(app, routes.report, async (request, input) => {
     const auth = await requireUser(request);
-    const body = parseBody(reportSchema, request.body);
+    const body = input.body();
     const { id, evidence } = await report(app, auth.userId, body);
     return { reported: true, id, evidence };
   });
 
-  app.post<{ Params: { userId: string } }>('/safety/blocks/:userId', async (request) => {
+  serve(app, routes.block, async (request, input) => {
     const auth = await requireUser(request);
-    parseEmptyBody(request.body);
+    input.body();
     const sharedGroups = await block(app, auth.userId, request.params.userId, request.language);
+    await tell(app, [auth.userId], { type: 'blocked', userId: request.params.userId }, auth.sessionId);
     return { blocked: true, sharedGroups };
   });
 
-  app.get('/safety/blocks', async (request) => {
+  serve(app, routes.blocks, async (request) => {
     const auth = await requireUser(request);
     return blockedPeople(db, auth.userId);
   });
 
-  app.delete<{ Params: { userId: string } }>('/safety/blocks/:userId', async (request) => {
+  serve(app, routes.unblock, async (request, input) => {
     const auth = await requireUser(request);
-    parseEmptyBody(request.body);
+    input.body();
     await removeBlock(db, auth.userId, request.params.userId);
     return { blocked: false };
   });

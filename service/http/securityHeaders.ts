@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The content policy of the web app, strict where it can be: scripts only from this origin (and
@@ -33,11 +34,24 @@ export function contentPolicy(secure: boolean): Record<string, string[]> {
  * Pages that set a stricter policy of their own keep it.
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const secure = app.config.baseUrl?.startsWith('https://') ?? false;
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(secure) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const options = helmetOptions(app.config.baseUrl?.startsWith('https://') ?? false);
+  await app.register(fastifyHelmet, options);
+  const set = helmet(options);
+  headersFor.set(app, (request, reply) => set(request.raw, reply.raw, () => undefined));
+}
+
+function helmetOptions(secure: boolean) {
+  return {
+    contentSecurityPolicy: { useDefaults: false as const, directives: contentPolicy(secure) },
+    frameguard: { action: 'deny' as const },
+    referrerPolicy: { policy: 'no-referrer' as const },
     strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
-  });
+  };
+}
+
+const headersFor = new WeakMap<FastifyInstance, (request: FastifyRequest, reply: FastifyReply) => void>();
+
+/** Sets the headers on an answer given before any hook ran (a malformed address, say). */
+export function addSecurityHeaders(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): void {
+  if (!reply.raw.hasHeader('content-security-policy')) headersFor.get(app)?.(request, reply);
 }

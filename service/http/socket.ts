@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RawData, WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import { sendMessageSchema } from '../../domain/schemas';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
-import { GONE_CLOSE_CODE, PING_FRAME, PONG_FRAME, SERVICE_SILENCE_MS } from '../../domain/wire/socket';
+import { GONE_CLOSE_CODE, SERVICE_SILENCE_MS } from '../../domain/wire/socket';
+import { serveFrames } from '../ws/frames';
 import { SocketSeats } from '../ws/seats';
+import { liveSocketRoute } from './liveSocket';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
 import { sendMessage } from '../conversations/send';
@@ -20,11 +22,6 @@ interface Admission {
 
 const admissions = new WeakMap<FastifyRequest, Admission>();
 
-function text(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
-}
-
 /**
  * The live socket of one conversation. The upgrade itself is refused with 401 without a session,
  * 404 for someone who was never in the conversation, and 429 past the caps on live sockets; a
@@ -36,6 +33,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const seats = new SocketSeats(app);
   app.addHook('onReady', async () => seats.start());
   app.addHook('onClose', async () => seats.stop());
+  liveSocketRoute(app, seats);
 
   app.get<WithId>(
     '/conversations/:id/ws',
@@ -110,24 +108,12 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
         }
       };
 
-      // Frames are handled one after another, so a sender's messages keep their order.
-      let queue: Promise<void> = Promise.resolve();
-      socket.on('message', (data: RawData, isBinary: boolean) => {
-        heard();
-        if (isBinary) return;
-        const frame = text(data);
-        if (frame === PING_FRAME) {
-          socket.send(PONG_FRAME);
-          return;
-        }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(frame);
-        } catch {
-          return;
-        }
-        if (typeof parsed !== 'object' || parsed === null || (parsed as { type?: unknown }).type !== 'send') return;
-        queue = queue.then(() => handleSend(parsed as Record<string, unknown>));
+      serveFrames(socket, {
+        heard,
+        handle: async (frame) => {
+          if (frame.type === 'send') await handleSend(frame);
+        },
+        failed: (error) => request.log.error({ err: error }, 'socket frame failed'),
       });
 
       // Someone may have left between the admission and joining the room.

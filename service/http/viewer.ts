@@ -15,5 +15,5 @@ export async function viewerOf(app: FastifyInstance, request: FastifyRequest): P
   await rememberLanguage(app, viewer.id, request.language).catch((error: unknown) =>
     request.log.warn({ err: error }, 'could not keep the language'),
   );
-  return viewer;
+  return { ...viewer, sessionId: auth.sessionId };
 }

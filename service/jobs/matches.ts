@@ -4,6 +4,7 @@ import { DEFAULT_JOB_OFFSETS, type JobOffsets } from '../../domain/vocabulary';
 import { sendPush } from '../push/push';
 import { endConversation } from '../store/conversations';
 import { closeSockets } from '../ws/broadcast';
+import { tellMembers } from '../ws/live';
 
 /** Silent matches: one nudge before the end, then the chat closes at its expiry. */
 export async function runMatchJobs(app: FastifyInstance, now: number, offsets: JobOffsets = DEFAULT_JOB_OFFSETS): Promise<void> {
@@ -35,7 +36,10 @@ export async function runMatchJobs(app: FastifyInstance, now: number, offsets: J
       nudgedAt: row.nudged_at == null ? null : Number(row.nudged_at),
     };
     if (isMatchExpired(match, now)) {
-      if (await endConversation(app.store.db, row.id, null, now)) await closeSockets(app, row.id, null);
+      if (await endConversation(app.store.db, row.id, null, now)) {
+        await closeSockets(app, row.id, null);
+        await tellMembers(app, row.id, { type: 'ended', conversationId: row.id }, null);
+      }
     } else if (isNudgeDue(match, now, offsets)) {
       const claimed = await db
         .insertInto('match_nudges')

@@ -4,6 +4,7 @@ import { sendPush, type Bilingual } from '../push/push';
 import type { MeetupRow } from '../store/meetups';
 import { audienceOf } from './audience';
 import { broadcast, postSystemMessage } from '../ws/broadcast';
+import { tellMembers } from '../ws/live';
 
 export type MeetupChange = 'proposed' | 'confirmed' | 'unconfirmed' | 'cancelled' | 'called_off' | 'updated';
 
@@ -44,6 +45,7 @@ export async function announceMeetup(
     }
   }
   await broadcast(app, meetup.conversation_id, { type: 'meetup', meetup: { id: meetup.id, state: meetup.state } });
+  await tellMembers(app, meetup.conversation_id, { type: 'meetup', conversationId: meetup.conversation_id, meetupId: meetup.id }, meetup.proposed_by);
 }
 
 export type MeetupPush = 'proposed' | 'confirmed' | 'cancelled' | 'reminder' | 'checkin';

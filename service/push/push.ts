@@ -2,6 +2,7 @@ import type { Language } from '../../domain/wording';
 import type { FastifyInstance } from 'fastify';
 import type { PushChannel } from '../../domain/vocabulary';
 import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import { LIVE_SEAT_PREFIX, STALE_MS } from '../ws/seats';
 import { dropGoneTokens, withRetries, type PushClient } from './pushClient';
 
 export interface Bilingual {
@@ -15,6 +16,11 @@ export interface PushMessage {
   body: Bilingual;
   /** What the app opens on a tap: `screen` "meetup" opens a meetup, anything else a conversation. */
   data: { id: string; screen: string };
+  /**
+   * The same news went out on the live channels, where the app shows it itself: phones holding
+   * one are left out, so nobody sees it twice.
+   */
+  skipLivePhones?: boolean;
 }
 
 /** One notification as handed to the push service (or to the log without credentials). */
@@ -38,6 +44,18 @@ export function pushOutbox(app: FastifyInstance): PushDelivery[] {
   return [...(outboxes.get(app.store) ?? [])];
 }
 
+/** Sessions of these people that hold a live channel in some service process. */
+async function liveSessions(app: FastifyInstance, userIds: readonly string[]): Promise<Set<string>> {
+  const rows = await app.store.db
+    .selectFrom('live_sockets')
+    .select('session_id')
+    .where('user_id', 'in', [...userIds])
+    .where('id', 'like', `${LIVE_SEAT_PREFIX}%`)
+    .where('seen_at', '>', app.clock() - STALE_MS)
+    .execute();
+  return new Set(rows.map((row) => row.session_id));
+}
+
 export function maskToken(token: string): string {
   return token.length <= 12 ? '…' : `${token.slice(0, 12)}…`;
 }
@@ -52,7 +70,9 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
   if (ids.length === 0) return;
   try {
     const db = app.store.db;
-    const tokens = await db.selectFrom('push_tokens').select(['token', 'user_id']).where('user_id', 'in', ids).execute();
+    const registered = await db.selectFrom('push_tokens').select(['token', 'user_id', 'session_id']).where('user_id', 'in', ids).execute();
+    const live = message.skipLivePhones ? await liveSessions(app, ids) : new Set<string>();
+    const tokens = registered.filter((row) => !live.has(row.session_id));
     if (tokens.length === 0) return;
     const languages = await db
       .selectFrom('user_languages')

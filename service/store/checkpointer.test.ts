@@ -42,12 +42,11 @@ describe('SQLite checkpoints off the commit path', () => {
         copied = rowsInMainFile(file);
       }
       expect(copied).toBe(3000);
-      // Once caught up, the next write starts the WAL over instead of growing it.
-      const grown = fs.statSync(`${file}-wal`).size;
+      // Once caught up, the next write starts the WAL over instead of growing it: the log holds
+      // only that write's frames. (The file's size says less: the thread may still be reading.)
       await sql`insert into notes (body) values (${body})`.execute(store.db);
       const frames = await sql<{ log: number }>`pragma wal_checkpoint(PASSIVE)`.execute(store.db);
       expect(frames.rows[0].log).toBeLessThan(10);
-      expect(fs.statSync(`${file}-wal`).size).toBeLessThanOrEqual(grown);
     } finally {
       await store.close();
     }

@@ -122,6 +122,18 @@ export async function blockPairs(db: Db, userIds: readonly string[]): Promise<Se
   return pairs;
 }
 
+/** Block pairs among the current members of a conversation, as blockPairs gives them, in one query that needs no member list first. */
+export async function memberBlockPairs(db: Db, conversationId: string): Promise<Set<string>> {
+  const current = db.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', conversationId).where('left_at', 'is', null);
+  const rows = await db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', current).where('blocked_id', 'in', current).execute();
+  const pairs = new Set<string>();
+  for (const { blocker_id: a, blocked_id: b } of rows) {
+    pairs.add(`${a}:${b}`);
+    pairs.add(`${b}:${a}`);
+  }
+  return pairs;
+}
+
 /** A member leaves. False when they were not in it. */
 export async function leaveConversation(db: Db, conversationId: string, userId: string, now: number): Promise<boolean> {
   const result = await db

@@ -73,20 +73,57 @@ export async function keyHeldByOther(db: Db, publicKey: string, userId: string):
 }
 
 /** A push token follows whoever signed in on its phone last. */
+/** Saves a push token for this person; true when it was another person's until now. */
 export async function savePushToken(
   db: Db,
   token: { token: string; userId: string; sessionId: string; platform: string; now: number },
-): Promise<void> {
+): Promise<boolean> {
+  const before = await db.selectFrom('push_tokens').select('user_id').where('token', '=', token.token).executeTakeFirst();
   const fields = { user_id: token.userId, session_id: token.sessionId, platform: token.platform, created_at: token.now };
   await db
     .insertInto('push_tokens')
     .values({ token: token.token, ...fields })
     .onConflict((oc) => oc.column('token').doUpdateSet(fields))
     .execute();
+  return before !== undefined && before.user_id !== token.userId;
 }
 
-export async function deletePushToken(db: Db, token: string, userId: string): Promise<void> {
-  await db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
+/** Withdraws a person's own push token; false when they hold no such token. */
+export async function deletePushToken(db: Db, token: string, userId: string): Promise<boolean> {
+  const removed = await db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).executeTakeFirst();
+  return Number(removed.numDeletedRows) > 0;
+}
+
+/** Records a one-time key offered to a session; false when the session already has `most` waiting. */
+export async function offerDeviceChallenge(
+  db: Db,
+  challenge: { id: string; sessionId: string; secret: string; expiresAt: number },
+  now: number,
+  most: number,
+): Promise<boolean> {
+  await db.deleteFrom('device_challenges').where('session_id', '=', challenge.sessionId).where('expires_at', '<=', now).execute();
+  const open = await db
+    .selectFrom('device_challenges')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('session_id', '=', challenge.sessionId)
+    .executeTakeFirstOrThrow();
+  if (Number(open.n) >= most) return false;
+  await db
+    .insertInto('device_challenges')
+    .values({ id: challenge.id, session_id: challenge.sessionId, secret: challenge.secret, expires_at: challenge.expiresAt })
+    .execute();
+  return true;
+}
+
+/** Takes a session's challenge out, used once whatever comes of it; its secret while it has not expired. */
+export async function takeDeviceChallenge(db: Db, id: string, sessionId: string, now: number): Promise<string | null> {
+  const offered = await db
+    .deleteFrom('device_challenges')
+    .where('id', '=', id)
+    .where('session_id', '=', sessionId)
+    .returning(['secret', 'expires_at'])
+    .executeTakeFirst();
+  return offered && offered.expires_at > now ? offered.secret : null;
 }
 
 /** Retires another of the person's phones and ends every other session, so a lost phone cannot come back on an old one. Null when no such current phone. */

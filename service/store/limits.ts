@@ -1,13 +1,16 @@
 import type { Kysely } from 'kysely';
+import type { Store } from './db';
+import { withLock } from './locks';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;
 
 /**
- * Counts one more use of `key` in the fixed window holding `now` and gives the count so far, in
- * one statement, so parallel requests in any process each get their own number.
+ * Counts one more use of `key` in the fixed window holding `now`, in one statement, so parallel
+ * requests in any process each get their own number; gives that number and the previous window's
+ * count, from which the caller weighs a sliding window.
  */
-export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
   const row = await db
     .insertInto('rate_counts')
@@ -15,7 +18,13 @@ export async function countUse(db: Db, key: string, windowMs: number, now: numbe
     .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
     .returning('hits')
     .executeTakeFirstOrThrow();
-  return Number(row.hits);
+  const before = await db
+    .selectFrom('rate_counts')
+    .select('hits')
+    .where('key', '=', key)
+    .where('window_start', '=', windowStart - windowMs)
+    .executeTakeFirst();
+  return { current: Number(row.hits), previous: Number(before?.hits ?? 0) };
 }
 
 export interface LiveSocket {
@@ -25,22 +34,36 @@ export interface LiveSocket {
   process: string;
 }
 
-/** Records a socket and gives how many live ones its session and its person now hold, itself included. */
-export async function addLiveSocket(db: Db, socket: LiveSocket, now: number, liveSince: number): Promise<{ session: number; person: number }> {
-  await db
-    .insertInto('live_sockets')
-    .values({ id: socket.id, user_id: socket.userId, session_id: socket.sessionId, process: socket.process, seen_at: now })
-    .execute();
-  const count = (column: 'session_id' | 'user_id', value: string) =>
-    db
-      .selectFrom('live_sockets')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('seen_at', '>', liveSince)
-      .executeTakeFirstOrThrow()
-      .then((row) => Number(row.n));
-  const [session, person] = await Promise.all([count('session_id', socket.sessionId), count('user_id', socket.userId)]);
-  return { session, person };
+/**
+ * Records a socket when its session and its person still have room for it under `caps`, and
+ * answers whether it did. Counting and inserting hold the person's lock, so a burst of upgrades
+ * gets exactly the room there is, in every process.
+ */
+export async function takeLiveSocket(
+  store: Store,
+  socket: LiveSocket,
+  now: number,
+  liveSince: number,
+  caps: { session: number; person: number },
+): Promise<boolean> {
+  return withLock(store, `live-sockets:${socket.userId}`, async (trx) => {
+    const count = (column: 'session_id' | 'user_id', value: string) =>
+      trx
+        .selectFrom('live_sockets')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column, '=', value)
+        .where('seen_at', '>', liveSince)
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n));
+    const session = await count('session_id', socket.sessionId);
+    const person = await count('user_id', socket.userId);
+    if (session >= caps.session || person >= caps.person) return false;
+    await trx
+      .insertInto('live_sockets')
+      .values({ id: socket.id, user_id: socket.userId, session_id: socket.sessionId, process: socket.process, seen_at: now })
+      .execute();
+    return true;
+  });
 }
 
 export async function removeLiveSockets(db: Db, ids: readonly string[]): Promise<void> {

@@ -6,6 +6,7 @@ import { meetupsMigration } from './meetupsMigration';
 import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
+import { proofsMigration } from './proofsMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
 // edit a step that has shipped.
@@ -216,6 +217,13 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
     '0004_message_client_ids': messagesMigration(),
     '0005_limits': limitsMigration(),
     '0006_push_receipts': pushMigration(),
+    '0007_proofs': proofsMigration(),
+    '0008_waiting_order': {
+      // A join reads a topic's waiting list from its earliest joiners on, and stops once they settle the group.
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('topic_swipes_waiting').on('topic_swipes').columns(['topic_id', 'direction', 'joined_at', 'user_id']).execute();
+      },
+    },
   };
 }
 

@@ -4,20 +4,14 @@ import { rankPeople, visibleLookingFor, type RankablePerson } from '../../domain
 import { ageOn } from '../../domain/age';
 import { avatarUrl, parseList } from './me';
 import type { Language, Viewer } from './topics';
+import type { Person } from '../../domain/wire/records';
 
-export interface PersonRecord {
-  id: string;
-  displayName: string;
-  age: number | null;
+/** The person record the People tab reads, plus what the ranking reads. */
+export interface PersonRecord extends Person {
   avatarUrl: string | null;
   role: string;
   campusName: string | null;
-  verifiedInstitution: boolean;
-  bio: string;
-  sharedTopics: { id: string; title: string }[];
   sharedTopicIds: string[];
-  lookingFor: string[];
-  fields: string[];
 }
 
 interface Candidate extends RankablePerson {

@@ -70,6 +70,17 @@ export interface SignInRequestsTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** Codes tried against this request; past the limit only its link works. */
+  code_tries: number;
+}
+
+/** A key agreement offered to one session, so that a phone can show it holds its device key. */
+export interface DeviceChallengesTable {
+  id: string;
+  session_id: string;
+  /** base64url X25519 secret key, used once. */
+  secret: string;
+  expires_at: number;
 }
 
 export interface SignInAttemptsTable {
@@ -225,4 +236,5 @@ export interface Database extends TopicTables, MeetupTables {
   blocks: BlocksTable;
   rate_counts: RateCountsTable;
   live_sockets: LiveSocketsTable;
+  device_challenges: DeviceChallengesTable;
 }

@@ -33,6 +33,19 @@ export async function activeRequestsFor(db: Db, email: string, now: number): Pro
     .execute();
 }
 
+/** Counts one code try against each of the address's open requests with tries left, and gives them with their new counts. */
+export async function takeCodeTry(db: Db, email: string, now: number, limit: number): Promise<SignInRequestRow[]> {
+  return db
+    .updateTable('sign_in_requests')
+    .set((eb) => ({ code_tries: eb('code_tries', '+', 1) }))
+    .where('email', '=', email)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('code_tries', '<', limit)
+    .returningAll()
+    .execute();
+}
+
 export async function activeRequestByLink(db: Db, linkHash: string, now: number): Promise<SignInRequestRow | undefined> {
   return db
     .selectFrom('sign_in_requests')

@@ -6,6 +6,7 @@ import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, 
 import { parseList } from './me';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
+import type { Topic } from '../../domain/wire/records';
 
 export type TopicRow = Selectable<TopicsTable>;
 export type Language = 'en' | 'fr';
@@ -13,6 +14,8 @@ export type Language = 'en' | 'fr';
 /** The caller as the deck and people pages see them. */
 export interface Viewer {
   id: string;
+  /** The phone asking, when known: it hears of its own acts in the answer, not on its live channel. */
+  sessionId?: string;
   cityId: string;
   campusId: string | null;
   age: number | null;
@@ -73,6 +76,34 @@ export async function visibleTopics(db: Kysely<Database>, viewer: Viewer): Promi
       eb.or([
         eb.and([eb('status', '=', 'approved'), eb.or([eb('city_id', 'is', null), eb('city_id', '=', viewer.cityId)])]),
         eb.and([eb('status', '=', 'pending'), eb('submitted_by', '=', viewer.id)]),
+      ]),
+    )
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * The visible topics that could rank above a topic in none of the viewer's fields with nobody
+ * waiting nearby: the viewer's own suggestions, starters when `starters`, topics tagged with one of
+ * `fields` (a superset: the tags are matched as text), and topics someone in the city waits on.
+ */
+export async function deckCandidateTopics(db: Kysely<Database>, viewer: Viewer, fields: readonly string[], starters: boolean): Promise<TopicRow[]> {
+  return db
+    .selectFrom('topics')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', 'approved'), eb.or([eb('city_id', 'is', null), eb('city_id', '=', viewer.cityId)])]),
+        eb.and([eb('status', '=', 'pending'), eb('submitted_by', '=', viewer.id)]),
+      ]),
+    )
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'pending'),
+        ...(starters ? [eb('starter', 'is not', null)] : []),
+        ...fields.map((field) => eb('field_tags', 'like', `%${JSON.stringify(field)}%`)),
+        eb('id', 'in', waitingQuery(db, viewer.cityId).select('s.topic_id').where('s.user_id', '!=', viewer.id)),
       ]),
     )
     .orderBy('created_at')
@@ -188,14 +219,8 @@ async function stanceCounts(db: Kysely<Database>, cityId: string, topicIds: read
 }
 
 /** The topic record every screen reads, plus what the shared rules read. */
-export interface TopicRecord extends OpenerTopic {
-  id: string;
+export interface TopicRecord extends Topic, OpenerTopic {
   title: string;
-  blurb: string;
-  kind: 'interest' | 'question';
-  fieldTags: string[];
-  nearbyCount: number;
-  pending: boolean;
   meetupsHeld: number;
   lean: LeanSummary | null;
   outcomes: OutcomeSummary | null;

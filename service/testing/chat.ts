@@ -14,7 +14,7 @@ export interface Chatter extends Person {
 /** A signed-up person whose published device key is a real key pair, so they can seal and open. */
 export async function chatter(server: Pick<TestServer, 'url'>, name = 'Alex'): Promise<Chatter> {
   const keys = generateDeviceKey(random);
-  const person = await signUp(server, { deviceKey: keys.publicKey, onboarding: { displayName: name } });
+  const person = await signUp(server, { deviceKey: keys, onboarding: { displayName: name } });
   return { ...person, keys };
 }
 
@@ -58,7 +58,12 @@ export class TestSocket {
 
   /** Opens the socket; refused upgrades reject with the HTTP status in the message. */
   static open(server: Pick<TestServer, 'url'>, conversationId: string, token: string): Promise<TestSocket> {
-    const url = `${server.url.replace('http', 'ws')}/conversations/${conversationId}/ws`;
+    return TestSocket.openPath(server, `/conversations/${conversationId}/ws`, token);
+  }
+
+  /** Opens a socket on any path of the service. */
+  static openPath(server: Pick<TestServer, 'url'>, path: string, token: string): Promise<TestSocket> {
+    const url = `${server.url.replace('http', 'ws')}${path}`;
     const ws = new WebSocket(url, { headers: { authorization: `Bearer ${token}` } });
     const socket = new TestSocket(ws);
     return new Promise((resolve, reject) => {

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { generateDeviceKey, type DeviceKeyPair } from '../../domain/crypto';
+import { deviceKeyBody } from '../../domain/deviceProof';
 import type { TestServer } from './server';
 
 // Tests read answers field by field; a loose type keeps them short.
@@ -59,6 +61,18 @@ export function testEmail(name = 'person'): string {
   return `${name}.${emailCounter}.${randomBytes(3).toString('hex')}@example.com`;
 }
 
+/** A real device key pair, whose public key can be published with its proof. */
+export function newDeviceKey(): DeviceKeyPair {
+  return generateDeviceKey((n) => new Uint8Array(randomBytes(n)));
+}
+
+/** Publishes a device key as the app does: a challenge, then the key with its proof. */
+export async function publishDeviceKey(server: Pick<TestServer, 'url'>, token: string, pair: DeviceKeyPair): Promise<Answer> {
+  const challenge = await call(server, 'POST', '/me/device-key/challenge', { token, body: {} });
+  if (challenge.status !== 200) return challenge;
+  return call(server, 'POST', '/me/device-key', { token, body: deviceKeyBody(pair, challenge.body) });
+}
+
 /** A public key of the right form (random bytes; not usable for real sealing). */
 export function fakeDeviceKey(): string {
   return randomBytes(32).toString('base64url');
@@ -103,14 +117,14 @@ export interface Person extends SignedIn {
 /** Signs in, onboards and publishes one device key: a person ready to chat. */
 export async function signUp(
   server: Pick<TestServer, 'url'>,
-  options: { email?: string; onboarding?: Record<string, unknown>; deviceKey?: string } = {},
+  options: { email?: string; onboarding?: Record<string, unknown>; deviceKey?: DeviceKeyPair } = {},
 ): Promise<Person> {
   const session = await signIn(server, options.email ?? testEmail());
   const api = client(server, session.token);
   const onboarded = await api.put('/me/onboarding', onboardingBody(options.onboarding));
   if (onboarded.status !== 200) throw new Error(`onboarding answered ${onboarded.status} ${JSON.stringify(onboarded.body)}`);
-  const deviceKey = options.deviceKey ?? fakeDeviceKey();
-  const published = await api.post('/me/device-key', { publicKey: deviceKey });
+  const pair = options.deviceKey ?? newDeviceKey();
+  const published = await publishDeviceKey(server, session.token, pair);
   if (published.status !== 200) throw new Error(`device-key answered ${published.status}`);
-  return { ...session, me: onboarded.body, deviceKey };
+  return { ...session, me: onboarded.body, deviceKey: pair.publicKey };
 }

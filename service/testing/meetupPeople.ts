@@ -1,5 +1,6 @@
 // Test fixtures: people in one conversation, each with a push token, on a server whose clock
 // the test moves.
+import type { DeviceKeyPair } from '../../domain/crypto';
 import { createConversation } from '../store/conversations';
 import { client, signUp, type Person } from './client';
 import { startTestServer, type TestServer } from './server';
@@ -32,7 +33,7 @@ export async function clockedServer(start = T0): Promise<Clocked> {
 
 export type Member = Person & { api: ReturnType<typeof client>; id: string };
 
-export async function people(server: TestServer, count: number, options: { deviceKeys?: string[] } = {}): Promise<Member[]> {
+export async function people(server: TestServer, count: number, options: { deviceKeys?: DeviceKeyPair[] } = {}): Promise<Member[]> {
   const made: Member[] = [];
   for (let i = 0; i < count; i += 1) {
     const person = await signUp(server, { deviceKey: options.deviceKeys?.[i], onboarding: { displayName: `Person ${i}` } });

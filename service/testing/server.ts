@@ -47,6 +47,8 @@ const TEST_LIMITS: Partial<Limits> = {
   messagesPerMinute: 100_000,
   meetupProposalsPerHour: 100_000,
   pushTokensPerHour: 100_000,
+  avatarUploadsPerHour: 100_000,
+  wordingRequestsPerHour: 100_000,
   socketsPerSession: 100_000,
   socketsPerPerson: 100_000,
 };
@@ -115,6 +117,8 @@ async function serve(database: Database, options: TestServerOptions, ownsDatabas
       mailer: options.mailer,
       pushClient: options.pushClient,
       pushRetryMs: 10,
+      // A drift between an answer and its schema in the shared table fails the test that sees it.
+      checkAnswers: true,
       limits: { ...TEST_LIMITS, ...config.limits, ...options.limits },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

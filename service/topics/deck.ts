@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { rankTopics } from '../../domain/ranking';
+import { rankTopics, scoreTopic, type RankTopicsOptions } from '../../domain/ranking';
 import type { TopicSubmissionBody } from '../../domain/schemas';
-import { FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
+import { DECK_PAGE_SIZE, FIELD_GROUP_IDS, NEWCOMER_SWIPES, type FieldGroup } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import { fail, notFound } from '../errors';
 import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import {
   asStance,
+  deckCandidateTopics,
   groupsOn,
   inFieldGroup,
   insertTopic,
@@ -23,6 +24,7 @@ import {
   type TopicRow,
   type Viewer,
 } from '../store/topics';
+import type { MyTopicRow, MyTopics, TopicLink } from '../../domain/wire/records';
 
 /** Suggestions one person may send per day. */
 export const SUBMISSIONS_PER_DAY = 5;
@@ -34,33 +36,43 @@ export async function topicFor(app: FastifyInstance, topicId: string, viewer: Vi
 }
 
 /** The deck: the viewer's own suggestions first, then the approved topics not yet swiped, ranked. */
-export async function deckTopics(app: FastifyInstance, viewer: Viewer, group: string | undefined, language: Language) {
+export async function deckTopics(
+  app: FastifyInstance,
+  viewer: Viewer,
+  group: string | undefined,
+  language: Language,
+  ranking: Pick<RankTopicsOptions, 'random' | 'tieBreakOf'> = {},
+) {
   const { db } = app.store;
   if (group !== undefined && !(FIELD_GROUP_IDS as readonly string[]).includes(group)) fail(400, 'invalid_request');
   const swipes = await swipedTopicIds(db, viewer.id);
   const swiped = new Set(swipes);
-  const candidates = (await visibleTopics(db, viewer)).filter(
-    (t) => !swiped.has(t.id) && (group === undefined || inFieldGroup(t, group as FieldGroup)),
-  );
-  const nearby = await waitingCounts(
-    db,
-    viewer.cityId,
-    candidates.map((t) => t.id),
-    viewer.id,
-  );
+  const newcomer = swipes.length < NEWCOMER_SWIPES;
+  const open = (rows: TopicRow[]) => rows.filter((t) => !swiped.has(t.id) && (group === undefined || inFieldGroup(t, group as FieldGroup)));
+  const rankable = (rows: TopicRow[], nearby: Map<string, number>) =>
+    rows
+      .filter((t) => t.status === 'approved')
+      .map((row) => ({ row, fieldTags: parseList(row.field_tags), cohortSize: nearby.get(row.id) ?? 0, starter: row.starter }));
+
+  // Every topic outside this narrower read scores under 1 (no field in common, nobody waiting), so
+  // when it holds a page of topics scoring 1 or more, ranking it gives what ranking all would.
+  let candidates = open(await deckCandidateTopics(db, viewer, viewer.fields, newcomer));
+  let nearby = await waitingCounts(db, viewer.cityId, candidates.map((t) => t.id), viewer.id);
+  const topics = rankable(candidates, nearby);
+  const starters = newcomer ? topics.filter((t) => t.starter != null).length : 0;
+  const scoring = topics.filter((t) => !(newcomer && t.starter != null) && scoreTopic(t, viewer.fields, 0) >= 1).length;
+  if (scoring < DECK_PAGE_SIZE - starters) {
+    candidates = open(await visibleTopics(db, viewer));
+    nearby = await waitingCounts(db, viewer.cityId, candidates.map((t) => t.id), viewer.id);
+  }
   // The user's own suggestions lead, so a new one is next in the deck.
   const pending = candidates.filter((t) => t.status === 'pending');
-  const ranked = rankTopics(
-    candidates
-      .filter((t) => t.status === 'approved')
-      .map((row) => ({ row, fieldTags: parseList(row.field_tags), cohortSize: nearby.get(row.id) ?? 0, starter: row.starter })),
-    { userFields: viewer.fields, newcomer: swipes.length < NEWCOMER_SWIPES },
-  );
+  const ranked = rankTopics(rankable(candidates, nearby), { userFields: viewer.fields, newcomer, ...ranking });
   return topicRecords(db, viewer, [...pending, ...ranked.map((r) => r.row)], language, nearby);
 }
 
 /** The topics the viewer joined and passed, newest first. */
-export async function myTopics(app: FastifyInstance, viewer: Viewer, language: Language) {
+export async function myTopics(app: FastifyInstance, viewer: Viewer, language: Language): Promise<MyTopics> {
   const { db } = app.store;
   const rows = await swipesWithTopics(db, viewer.id);
   const groups = await groupsOn(
@@ -68,7 +80,7 @@ export async function myTopics(app: FastifyInstance, viewer: Viewer, language: L
     viewer.id,
     rows.filter((r) => r.direction === 'right').map((r) => r.id),
   );
-  const entry = (r: (typeof rows)[number]) => ({
+  const entry = (r: (typeof rows)[number]): MyTopicRow => ({
     id: r.id,
     title: language === 'fr' && r.title_fr ? r.title_fr : r.title,
     kind: r.kind,
@@ -83,7 +95,7 @@ export async function myTopics(app: FastifyInstance, viewer: Viewer, language: L
 }
 
 /** One topic with where the viewer stands on it. */
-export async function topicDetail(app: FastifyInstance, viewer: Viewer, topic: TopicRow, language: Language) {
+export async function topicDetail(app: FastifyInstance, viewer: Viewer, topic: TopicRow, language: Language): Promise<TopicLink> {
   const { db } = app.store;
   const [record] = await topicRecords(db, viewer, [topic], language);
   const swipe = await swipeOn(db, viewer.id, topic.id);

@@ -2,13 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type { FastifyInstance } from 'fastify';
 import { ageOn } from '../../domain/age';
-import { formGroups, type BlockPair, type WaitingEntry } from '../../domain/groups';
+import { formGroups, formGroupsFromEarliest, type BlockPair, type WaitingEntry } from '../../domain/groups';
 import { defaultOpeners, groupStanceSpread, topicPhrase } from '../../domain/wording';
 import type { Stance } from '../../domain/vocabulary';
 import { withLock } from '../store/locks';
 import { asGroupSize, asStance, groupsOn, waitingQuery, type TopicRow, type Viewer } from '../store/topics';
 import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
+import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
 
 export interface JoinOutcome {
@@ -59,7 +60,15 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
 
   if (formed) {
     const others = formed.memberIds.filter((id) => id !== viewer.id);
+    const title = topic.title;
+    await tell(
+      app,
+      formed.memberIds,
+      { type: 'opened', conversationId: formed.conversationId, kind: 'group', topicId: topic.id, title, titleFr: topic.title_fr ?? title },
+      viewer.sessionId,
+    );
     await sendPush(app, others, {
+      skipLivePhones: true,
       channel: 'groups',
       title: { en: 'Your group is open', fr: 'Votre groupe est ouvert' },
       body: { en: topic.title, fr: topic.title_fr ?? topic.title },
@@ -70,29 +79,93 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
 }
 
 async function waitingList(trx: Kysely<Database>, topicId: string, cityId: string, now: number): Promise<WaitingEntry[]> {
-  const rows = await waitingQuery(trx, cityId)
+  const rows = await waitingRows(trx, topicId, cityId).execute();
+  return rows.map((row) => entryOf(row, now));
+}
+
+function waitingRows(trx: Kysely<Database>, topicId: string, cityId: string) {
+  return waitingQuery(trx, cityId)
     .leftJoin('profiles as p', 'p.user_id', 's.user_id')
     .select(['s.user_id', 's.joined_at', 's.swiped_at', 's.stance', 'p.group_size', 'u.dob'])
     .where('s.topic_id', '=', topicId)
     .orderBy('s.joined_at')
-    .orderBy('s.user_id')
-    .execute();
-  return rows.map((row) => ({
+    .orderBy('s.user_id');
+}
+
+type WaitingRow = { user_id: string; joined_at: number | null; swiped_at: number; stance: string | null; group_size: string | null; dob: string | null };
+
+function entryOf(row: WaitingRow, now: number): WaitingEntry {
+  return {
     userId: row.user_id,
     joinedAt: row.joined_at ?? row.swiped_at,
     groupSize: asGroupSize(row.group_size),
     age: row.dob ? ageOn(row.dob, now) : null,
     stance: asStance(row.stance),
-  }));
+  };
 }
 
 /** Block pairs among the people waiting on the topic, in either direction. */
 async function waitingBlocks(trx: Kysely<Database>, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
+  if (waiting.length <= BLOCKS_BY_ID_LIST) {
+    const ids = waiting.map((w) => w.userId);
+    const rows = await trx.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', ids).where('blocked_id', 'in', ids).execute();
+    return rows.map((r) => [r.blocker_id, r.blocked_id] as const);
+  }
   // Blocks by anyone who joined the topic (a cheap superset), narrowed to the waiting list here.
   const joined = trx.selectFrom('topic_swipes').select('user_id').where('topic_id', '=', topicId).where('direction', '=', 'right');
   const rows = await trx.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', joined).execute();
   const ids = new Set(waiting.map((w) => w.userId));
   return rows.filter((r) => ids.has(r.blocker_id) && ids.has(r.blocked_id)).map((r) => [r.blocker_id, r.blocked_id] as const);
+}
+
+/** Past this many people, their blocks are found through the topic's joiners instead of a list of ids. */
+const BLOCKS_BY_ID_LIST = 1000;
+/** The first read of the waiting list; each further read takes twice as many as the one before. */
+const FIRST_READ = 32;
+
+/**
+ * The group the waiting list makes, reading it from its earliest joiners on and stopping as soon
+ * as they settle it (see formGroupsFromEarliest): the same group formGroups gives over the whole
+ * list. Entries without a join time sort elsewhere, so a list holding one is read whole.
+ */
+async function settleGroup(
+  trx: Kysely<Database>,
+  topic: TopicRow,
+  cityId: string,
+  now: number,
+): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
+  const undated = await trx
+    .selectFrom('topic_swipes')
+    .select('user_id')
+    .where('topic_id', '=', topic.id)
+    .where('direction', '=', 'right')
+    .where('joined_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  if (undated) {
+    const waiting = await waitingList(trx, topic.id, cityId, now);
+    if (waiting.length === 0) return { waiting, memberIds: null };
+    return { waiting, memberIds: formGroups({ waiting, blocks: await waitingBlocks(trx, topic.id, waiting), topicKind: topic.kind }) };
+  }
+  const waiting: WaitingEntry[] = [];
+  let last: WaitingRow | undefined;
+  for (let limit = FIRST_READ; ; limit *= 2) {
+    const after = last;
+    let page = waitingRows(trx, topic.id, cityId);
+    if (after) {
+      page = page.where((eb) =>
+        eb.or([eb('s.joined_at', '>', after.joined_at), eb.and([eb('s.joined_at', '=', after.joined_at), eb('s.user_id', '>', after.user_id)])]),
+      );
+    }
+    const rows = await page.limit(limit).execute();
+    for (const row of rows) waiting.push(entryOf(row, now));
+    last = rows[rows.length - 1] ?? last;
+    const whole = rows.length < limit;
+    if (waiting.length === 0) return { waiting, memberIds: null };
+    const blocks = await waitingBlocks(trx, topic.id, waiting);
+    const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks, topicKind: topic.kind });
+    if (final || whole) return { waiting, memberIds };
+  }
 }
 
 async function formGroup(
@@ -102,10 +175,7 @@ async function formGroup(
   cityId: string,
   now: number,
 ): Promise<FormedGroup | null> {
-  const waiting = await waitingList(trx, topic.id, cityId, now);
-  if (waiting.length === 0) return null;
-  const blocks = await waitingBlocks(trx, topic.id, waiting);
-  const memberIds = formGroups({ waiting, blocks, topicKind: topic.kind });
+  const { waiting, memberIds } = await settleGroup(trx, topic, cityId, now);
   if (!memberIds) return null;
 
   const byId = new Map(waiting.map((w) => [w.userId, w]));

@@ -11,6 +11,7 @@ import { withLock } from '../store/locks';
 import { parseList } from '../store/me';
 import { sharedTopicIdsWith } from '../store/people';
 import type { Viewer } from '../store/topics';
+import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
 
 export interface PersonSwipeOutcome {
@@ -118,7 +119,10 @@ export async function swipePerson(
   if (result.opened && result.outcome.conversationId) {
     const me = await app.store.db.selectFrom('profiles').select('display_name').where('user_id', '=', viewer.id).executeTakeFirst();
     const name = me?.display_name ?? '';
+    const conversationId = result.outcome.conversationId;
+    await tell(app, [targetId], { type: 'opened', conversationId, kind: 'direct', topicId: null, title: name, titleFr: name });
     await sendPush(app, [targetId], {
+      skipLivePhones: true,
       channel: 'groups',
       title: { en: "It's a match", fr: "C'est un jumelage" },
       body: { en: `You and ${name} both want to talk.`, fr: `${name} et vous voulez en parler.` },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { tellMessage } from './live';
 import { insertMessage, toMessage, type MessageRecord } from '../store/messages';
 
 export interface ServiceMessage {
@@ -26,6 +27,7 @@ export async function postSystemMessage(
     now: app.clock(),
   });
   await app.hub.publishMessage(row);
+  await tellMessage(app, row);
   return toMessage(row, null);
 }
 

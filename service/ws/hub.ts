@@ -6,6 +6,7 @@ import { blockPairs } from '../store/conversations';
 import type { Database } from '../store/schema';
 import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
+import type { LiveEvent } from '../../domain/wire/live';
 
 
 /** What travels between service processes: small, so receivers load what they need. */
@@ -16,7 +17,9 @@ export type HubEvent =
   /** Close with 4001 the sockets of one user, or of everyone when userId is null. */
   | { kind: 'close'; userId: string | null }
   /** Sessions that ended: their sockets close in every conversation. */
-  | { kind: 'sessions'; sessionIds: string[] };
+  | { kind: 'sessions'; sessionIds: string[] }
+  /** An event for the live channels of these people (recipients already checked by the sender). */
+  | { kind: 'live'; userIds: string[]; event: LiveEvent; exceptSessionId?: string };
 
 /** One open socket of one user in one conversation. */
 export interface Subscriber {
@@ -37,6 +40,8 @@ const RELISTEN_DELAY_MS = 1000;
  */
 export class Hub {
   private readonly rooms = new Map<string, Set<Subscriber>>();
+  /** Each person's own live channels, by user id. */
+  private readonly channels = new Map<string, Set<Subscriber>>();
   private readonly origin = randomBytes(8).toString('base64url');
   private listener: pg.PoolClient | null = null;
   private stopped = false;
@@ -87,6 +92,42 @@ export class Hub {
     };
   }
 
+  /** Adds a person's live channel; call the result when the socket closes. */
+  joinChannel(subscriber: Subscriber): () => void {
+    let set = this.channels.get(subscriber.userId);
+    if (!set) {
+      set = new Set();
+      this.channels.set(subscriber.userId, set);
+    }
+    set.add(subscriber);
+    return () => {
+      const current = this.channels.get(subscriber.userId);
+      if (!current) return;
+      current.delete(subscriber);
+      if (current.size === 0) this.channels.delete(subscriber.userId);
+    };
+  }
+
+  /** Whether a session holds a live channel in this process. */
+  hasChannel(userId: string, sessionId: string): boolean {
+    for (const subscriber of this.channels.get(userId) ?? []) if (subscriber.sessionId === sessionId) return true;
+    return false;
+  }
+
+  /**
+   * Sends an event to the live channels of these people, here and in the other processes; the
+   * caller has already left out whoever must not hear of it. `exceptSessionId` skips the phone
+   * that caused it.
+   */
+  async publishLive(userIds: readonly string[], event: LiveEvent, exceptSessionId?: string): Promise<void> {
+    const unique = [...new Set(userIds)];
+    // Kept well under the NOTIFY payload limit.
+    for (let i = 0; i < unique.length; i += 100) {
+      const slice = unique.slice(i, i + 100);
+      await this.publish('', { kind: 'live', userIds: slice, event, ...(exceptSessionId ? { exceptSessionId } : {}) });
+    }
+  }
+
   /** Open sockets in this process, for tests and diagnostics. */
   socketCount(conversationId: string): number {
     return this.rooms.get(conversationId)?.size ?? 0;
@@ -117,9 +158,18 @@ export class Hub {
   private async deliver(conversationId: string, event: HubEvent): Promise<void> {
     if (event.kind === 'sessions') {
       const ended = new Set(event.sessionIds);
-      for (const room of this.rooms.values()) {
+      for (const room of [...this.rooms.values(), ...this.channels.values()]) {
         for (const subscriber of [...room]) {
           if (ended.has(subscriber.sessionId)) subscriber.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
+        }
+      }
+      return;
+    }
+    if (event.kind === 'live') {
+      const text = JSON.stringify(event.event);
+      for (const userId of event.userIds) {
+        for (const subscriber of [...(this.channels.get(userId) ?? [])]) {
+          if (subscriber.sessionId !== event.exceptSessionId) safeSend(subscriber, text);
         }
       }
       return;
@@ -239,7 +289,7 @@ export class Hub {
     if (this.lost) {
       // Events may have been missed while deaf: every socket reconnects and catches up.
       this.lost = false;
-      for (const room of this.rooms.values()) {
+      for (const room of [...this.rooms.values(), ...this.channels.values()]) {
         for (const subscriber of [...room]) subscriber.close(CLOSE_CODES.serviceRestart, 'reconnect');
       }
     }

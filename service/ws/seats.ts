@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addLiveSocket, removeLiveSockets, touchLiveSockets } from '../store/limits';
+import { removeLiveSockets, takeLiveSocket, touchLiveSockets } from '../store/limits';
 
 // A process refreshes its sockets' records this often; records older than STALE_MS belong to a
 // process that stopped without saying so, and no longer count.
 const TOUCH_EVERY_MS = 60_000;
-const STALE_MS = 3 * TOUCH_EVERY_MS;
+export const STALE_MS = 3 * TOUCH_EVERY_MS;
+/** Seat ids of live channels start with this (base64url ids never hold a dot). */
+export const LIVE_SEAT_PREFIX = 'live.';
 
 /**
  * Live conversation sockets per session and per person, counted in the database so that the caps
@@ -33,16 +35,17 @@ export class SocketSeats {
     await this.app.store.db.deleteFrom('live_sockets').where('process', '=', this.process).execute();
   }
 
-  /** A seat for one more socket of this session, or null when the session or the person has all theirs. */
-  async take(userId: string, sessionId: string): Promise<string | null> {
-    const id = randomBytes(12).toString('base64url');
+  /**
+   * A seat for one more socket of this session, or null when the session or the person has all
+   * theirs. A live channel's seat is marked, so pushes can tell which phones hold one.
+   */
+  async take(userId: string, sessionId: string, kind: 'chat' | 'live' = 'chat'): Promise<string | null> {
+    const id = `${kind === 'live' ? LIVE_SEAT_PREFIX : ''}${randomBytes(12).toString('base64url')}`;
     const now = this.app.clock();
-    const held = await addLiveSocket(this.app.store.db, { id, userId, sessionId, process: this.process }, now, now - STALE_MS);
     const { socketsPerSession, socketsPerPerson } = this.app.limits;
-    if (held.session > socketsPerSession || held.person > socketsPerPerson) {
-      await this.release(id);
-      return null;
-    }
+    const caps = { session: socketsPerSession, person: socketsPerPerson };
+    const taken = await takeLiveSocket(this.app.store, { id, userId, sessionId, process: this.process }, now, now - STALE_MS, caps);
+    if (!taken) return null;
     return id;
   }
 

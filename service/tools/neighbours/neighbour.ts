@@ -49,8 +49,9 @@ export class Neighbour {
     urls: readonly string[],
     readonly profile: NeighbourProfile,
     private readonly crowd: Crowd,
+    quietMark?: string,
   ) {
-    this.person = new HarnessPerson(email, { urls, quiet: true });
+    this.person = new HarnessPerson(email, { urls, quiet: quietMark });
   }
 
   get userId(): string {

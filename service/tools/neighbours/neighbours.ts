@@ -130,7 +130,7 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
 
   for (let i = 0; i < count; i++) {
     const email = `${ROSTER[i].displayName.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase()}@${NEIGHBOUR_DOMAIN}`;
-    const neighbour = new Neighbour(email, [url], ROSTER[i], crowd);
+    const neighbour = new Neighbour(email, [url], ROSTER[i], crowd, app.quietMark);
     neighbours.push(neighbour);
     loops.push(live(neighbour, i * Math.min(300, tickMs / 4)));
   }
