@@ -105,12 +105,9 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     const [x, y] = [start.x + start.width / 2, start.y + start.height / 3];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    // 60 points a step, every 10 ms: thousands of points a second, yet 240 points in all, short
+    // 60 points a step with no pause: thousands of points a second, yet 240 points in all, short
     // of the threshold at 1280 wide. Let go at once: a pointer held still has no speed.
-    for (let i = 1; i <= 4; i++) {
-      if (i > 1) await page.waitForTimeout(10);
-      await page.mouse.move(x - i * 60, y);
-    }
+    for (let i = 1; i <= 4; i++) await page.mouse.move(x - i * 60, y);
     await page.mouse.up();
     await waitForNextCard(page, flicked);
 

@@ -42,9 +42,12 @@ export function buttonColors(
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-/** Under a pointer a filled button dims a little and an outlined one takes a light fill. */
+/**
+ * Under a pointer a filled button takes an ink border and an outlined one a light fill; neither
+ * dims its label, which keeps its contrast.
+ */
 export function hoverStyle(kind: ButtonKind, theme: Palette): ViewStyle {
-  return kind === 'primary' ? { opacity: 0.88 } : { backgroundColor: theme.line };
+  return kind === 'primary' ? { borderColor: theme.ink } : { backgroundColor: theme.line };
 }
 
 export function Button({

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from './deck';
 import { signInMailFor } from './mail';
 import type { RunningService } from './service';
 
@@ -142,7 +143,8 @@ export async function person(
   const context = await browser.newContext({
     locale,
     colorScheme: options.colorScheme ?? 'light',
-    ...(options.viewport ? { viewport: options.viewport } : {}),
+    // The browser's own default is a computer's window, which would give the wide layout.
+    viewport: options.viewport ?? PHONE,
   });
   const page = await context.newPage();
   await page.goto(service.url);
