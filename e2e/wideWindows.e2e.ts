@@ -25,10 +25,12 @@ const SHOTS = path.resolve(__dirname, 'artifacts', 'wide');
 const WORDS: Record<Locale, Record<string, string>> = {
   'en-CA': {
     topics: 'Topics', people: 'People', chats: 'Chats', profile: 'You', choose: 'Choose a chat to read it here.',
+    filter: 'Show topics from: All topics', all: 'All',
     field: 'Write a message', send: 'Send', about: 'About this chat', aboutTitle: 'About this chat', suggest: 'Suggest a topic',
   },
   'fr-CA': {
     topics: 'Sujets', people: 'Personnes', chats: 'Discussions', profile: 'Vous', choose: 'Choisissez une discussion pour la lire ici.',
+    filter: 'Afficher les sujets de: Tous les sujets', all: 'Tous',
     field: 'Écrire un message', send: 'Envoyer', about: 'À propos de cette discussion', aboutTitle: 'À propos', suggest: 'Suggérer un sujet',
   },
 };
@@ -88,6 +90,12 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     await titleIs(page, W.topics);
     await shot(page, 'deck');
     await expectAccessible(page, `deck at ${c.width}`);
+
+    // Escape closes the filter's choices.
+    await page.getByRole('button', { name: W.filter }).click();
+    await page.getByRole('radio', { name: W.all, exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: W.all, exact: true }).waitFor({ state: 'detached' });
 
     // The swipe's threshold is a share of the window, not of the card: a drag of a fifth of the
     // window, far past a card-sized threshold, still springs back. Passes, so that no group of
