@@ -33,8 +33,7 @@ export const lockKey = (topicId: string, cityId: string) => `topic:${topicId}:${
 export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: TopicRow, stance: Stance | null): Promise<JoinOutcome> {
   const now = app.clock();
   const kept = topic.kind === 'question' ? stance : null;
-  const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (raw) => {
-    const trx = raw;
+  const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
     const existing = await trx
       .selectFrom('topic_swipes')
       .select(['direction', 'joined_at'])
@@ -53,7 +52,7 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
     // Someone else's pending suggestion never groups; the submitter can wait on it alone.
     if (topic.status !== 'approved') return { outcome: { groupConversationId: null, opened: false }, formed: null };
 
-    const group = await formGroup(raw, trx, topic, viewer.cityId, now);
+    const group = await formGroup(trx, topic, viewer.cityId, now);
     const mine = group?.memberIds.includes(viewer.id) ? group.conversationId : null;
     return { outcome: { groupConversationId: mine, opened: mine !== null }, formed: group };
   });
@@ -169,8 +168,7 @@ async function settleGroup(
 }
 
 async function formGroup(
-  raw: Parameters<Parameters<typeof withLock>[2]>[0],
-  trx: Kysely<Database>,
+  trx: Parameters<Parameters<typeof withLock>[2]>[0],
   topic: TopicRow,
   cityId: string,
   now: number,
@@ -182,7 +180,7 @@ async function formGroup(
   const openers = parseList(topic.openers);
   const titleFr = topic.title_fr ?? topic.title;
   const conversationId = await openConversation(
-    raw,
+    trx,
     {
       kind: 'group',
       memberIds,
