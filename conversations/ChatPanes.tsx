@@ -14,12 +14,16 @@ import { MemberView } from './MemberView';
  */
 export function ChatPanes({ conversationId, children }: { conversationId: string; children: ReactNode }) {
   const theme = useTheme();
-  if (useWindowClass() !== 'split') return <>{children}</>;
+  const split = useWindowClass() === 'split';
+  // One tree either way, so a window resized across the split keeps the open screen (and what is
+  // typed in it) rather than drawing it anew.
   return (
-    <View style={[styles.panes, { backgroundColor: theme.paper }]}>
-      <View style={[styles.list, { borderRightColor: theme.line }]}>
-        <InboxList selectedId={conversationId} besideChat />
-      </View>
+    <View style={[styles.panes, split ? { backgroundColor: theme.paper } : null]}>
+      {split ? (
+        <View style={[styles.list, { borderRightColor: theme.line }]}>
+          <InboxList selectedId={conversationId} besideChat />
+        </View>
+      ) : null}
       <View style={styles.pane}>{children}</View>
     </View>
   );
