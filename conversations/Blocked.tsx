@@ -13,6 +13,7 @@ import { T } from '../kit/T';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { Loading } from './Loading';
+import { readingColumn } from '../kit/layout';
 
 /** The people the user blocked, each with a way to unblock. */
 export function Blocked() {
@@ -55,7 +56,7 @@ export function Blocked() {
   return (
     <FlatList
       style={[styles.fill, { backgroundColor: theme.paper }]}
-      contentContainerStyle={[padding, styles.list]}
+      contentContainerStyle={[padding, readingColumn, styles.list]}
       data={list.data}
       keyExtractor={(p) => p.id}
       ListHeaderComponent={<ErrorText>{error}</ErrorText>}

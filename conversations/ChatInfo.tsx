@@ -21,6 +21,7 @@ import { confirmEnd, confirmLeave, leaveOrEnd, otherName } from './conversationA
 import { Loading } from './Loading';
 import { MemberRow } from './MemberRow';
 import { StanceSpread } from './StanceSpread';
+import { readingColumn } from '../kit/layout';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -83,7 +84,7 @@ export function ChatInfo() {
   }
 
   return (
-    <ScrollView style={[styles.fill, { backgroundColor: theme.paper }]} contentContainerStyle={[padding, styles.page]}>
+    <ScrollView style={[styles.fill, { backgroundColor: theme.paper }]} contentContainerStyle={[padding, readingColumn, styles.page]}>
       <T variant="title">{record.topic?.title ?? record.title}</T>
       <StanceSpread spread={record.stanceSpread} />
 

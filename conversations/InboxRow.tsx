@@ -11,9 +11,16 @@ import { useTheme } from '../kit/useTheme';
 import { expiryNotice } from './chatExpiry';
 import { inboxRowLabel } from './inboxPreviews';
 
-export type InboxRowProps = { item: ConversationSummary; preview: string | null };
+export type InboxRowProps = {
+  item: ConversationSummary;
+  preview: string | null;
+  /** Marked as the chat open beside the list, on a computer's wide window. */
+  selected?: boolean;
+  /** Beside an open chat, a row takes its place instead of stacking another chat on it. */
+  replaces?: boolean;
+};
 
-function InboxRowView({ item, preview }: InboxRowProps) {
+function InboxRowView({ item, preview, selected = false, replaces = false }: InboxRowProps) {
   const theme = useTheme();
   const router = useRouter();
   const unread = item.unreadCount > 0;
@@ -26,8 +33,19 @@ function InboxRowView({ item, preview }: InboxRowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={inboxRowLabel(item.title, preview, item.unreadCount, { topic, after: [meeting, expiry] })}
-        onPress={() => router.push(`/chat/${encodeURIComponent(item.id)}`)}
-        style={({ pressed }) => [styles.row, { borderBottomColor: theme.line, opacity: pressed ? 0.7 : 1 }]}
+        // The open chat is the list's current one (a button takes no "selected"); browsers read aria-*.
+        aria-current={selected ? 'page' : undefined}
+        onPress={() => {
+          const href = `/chat/${encodeURIComponent(item.id)}` as const;
+          if (replaces) router.replace(href);
+          else router.push(href);
+        }}
+        style={(state) => [
+          styles.row,
+          { borderBottomColor: theme.line, opacity: state.pressed ? 0.7 : 1 },
+          selected || (state as { hovered?: boolean }).hovered ? { backgroundColor: theme.surface } : null,
+          selected ? { borderLeftColor: theme.accent, borderLeftWidth: 4 } : null,
+        ]}
       >
         <View style={styles.text}>
           <T variant="heading" numberOfLines={1} accessibilityRole="none">

@@ -8,6 +8,7 @@ import type { ConversationSummary } from '../domain/wire/records';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { inviteToApp } from '../client/invitations';
+import { useWindowClass } from '../kit/layout';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
 import { CheckinPrompt } from '../meetups/CheckinPrompt';
@@ -43,6 +44,34 @@ function useOpenedPreviews(rows: readonly ConversationSummary[] | undefined, use
 /** The Chats tab: every conversation, newest activity first as the service orders them. */
 export function Inbox() {
   const theme = useTheme();
+  // On a computer's wide window the list keeps to the left and a chat opens beside it.
+  if (useWindowClass() === 'split') {
+    return (
+      <View style={[styles.panes, { backgroundColor: theme.paper }]}>
+        <View style={[styles.listPane, { borderRightColor: theme.line }]}>
+          <InboxList selectedId={null} />
+        </View>
+        <View style={styles.emptyPane}>
+          <T muted style={styles.center}>
+            {t('Choose a chat to read it here.', 'Choisissez une discussion pour la lire ici.')}
+          </T>
+        </View>
+      </View>
+    );
+  }
+  return <InboxList selectedId={null} />;
+}
+
+export type InboxListProps = {
+  /** The chat open beside the list, marked in it; null when none is. */
+  selectedId: string | null;
+  /** Beside an open chat, a row replaces it rather than stacking a second chat on top. */
+  besideChat?: boolean;
+};
+
+/** Every conversation, newest activity first as the service orders them. */
+export function InboxList({ selectedId, besideChat = false }: InboxListProps) {
+  const theme = useTheme();
   const router = useRouter();
   const { top } = useSafeAreaInsets();
   const userId = useAuth().me?.id ?? null;
@@ -69,8 +98,10 @@ export function Inbox() {
   const checkin = useMemo(() => (rows ? latestCheckin(rows) : null), [rows]);
 
   const renderItem: ListRenderItem<ConversationSummary> = useCallback(
-    ({ item }) => <InboxRow item={item} preview={previewOf(item, previews)} />,
-    [previews],
+    ({ item }) => (
+      <InboxRow item={item} preview={previewOf(item, previews)} selected={item.id === selectedId} replaces={besideChat} />
+    ),
+    [previews, selectedId, besideChat],
   );
 
   const header = (
@@ -117,6 +148,7 @@ export function Inbox() {
     <View style={[styles.fill, { backgroundColor: theme.paper, paddingTop: top }]}>
       <FlatList
         data={rows ?? []}
+        extraData={selectedId}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -127,8 +159,15 @@ export function Inbox() {
   );
 }
 
+/** The width of the list beside an open chat. */
+export const LIST_PANE_WIDTH = 360;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  panes: { flex: 1, flexDirection: 'row' },
+  listPane: { width: LIST_PANE_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
+  emptyPane: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
   empty: { padding: 20, gap: 16 },
 });

@@ -15,6 +15,7 @@ import { T } from '../kit/T';
 import { useScrollPadding } from '../kit/useScrollPadding';
 import { useTheme } from '../kit/useTheme';
 import { Loading } from './Loading';
+import { readingColumn } from '../kit/layout';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -44,7 +45,7 @@ export function MemberView() {
   }
 
   return (
-    <ScrollView style={[styles.fill, { backgroundColor: theme.paper }]} contentContainerStyle={[padding, styles.page]}>
+    <ScrollView style={[styles.fill, { backgroundColor: theme.paper }]} contentContainerStyle={[padding, readingColumn, styles.page]}>
       <Stack.Screen options={{ title: profile.displayName }} />
       <Avatar name={profile.displayName} uri={profile.avatarUrl} size={88} />
       <View style={styles.names}>

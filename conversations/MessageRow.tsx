@@ -7,6 +7,7 @@ import { menuKeyProps } from '../kit/menuKeys';
 import { T } from '../kit/T';
 import { useTheme } from '../kit/useTheme';
 import { actionLabel, messageActions, type MessageAction } from './chatRows';
+import { useWindowClass } from '../kit/layout';
 
 export const APPEAR_MS = 180;
 
@@ -56,6 +57,8 @@ function MessageRowView({ item, mine, name, showName, endsRun, animate, onAction
   const openMenu = actions.length > 0 ? () => onAction(item, null) : null;
   // In browsers Enter opens the menu (a failed row's Enter retries), so such a row is a button there.
   const role = failed || (openMenu && Platform.OS === 'web') ? 'button' : undefined;
+  // A computer's window is wide: a bubble at the phone's share of it would be a long line to read.
+  const wide = useWindowClass() !== 'narrow';
 
   return (
     <Animated.View style={[styles.row, mine ? styles.mine : styles.theirs, appear]}>
@@ -70,6 +73,7 @@ function MessageRowView({ item, mine, name, showName, endsRun, animate, onAction
         {...menuKeyProps(openMenu, !failed)}
         style={[
           styles.bubble,
+          wide ? styles.wideBubble : null,
           mine
             ? { backgroundColor: theme.ink }
             : { backgroundColor: theme.surface, borderColor: theme.line, borderWidth: StyleSheet.hairlineWidth * 2 },
@@ -113,6 +117,7 @@ const styles = StyleSheet.create({
   mine: { alignItems: 'flex-end' },
   theirs: { alignItems: 'flex-start' },
   bubble: { maxWidth: '82%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  wideBubble: { maxWidth: '60%' },
   waiting: { opacity: 0.6 },
   name: { fontWeight: '700', marginBottom: 2 },
   unreadable: { fontStyle: 'italic' },

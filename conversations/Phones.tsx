@@ -20,6 +20,7 @@ import { registerForPush } from '../shell/push';
 import { useAuth } from '../shell/useAuth';
 import { ensureDeviceKey } from './keyStore';
 import { Loading } from './Loading';
+import { readingColumn } from '../kit/layout';
 
 /** This phone first, the others in the service's order. */
 export function thisPhoneFirst(devices: readonly Device[], thisKey: string | undefined): Device[] {
@@ -83,7 +84,7 @@ export function Phones() {
   return (
     <FlatList
       style={[styles.fill, { backgroundColor: theme.paper }]}
-      contentContainerStyle={[padding, styles.list]}
+      contentContainerStyle={[padding, readingColumn, styles.list]}
       data={thisPhoneFirst(devices.data, thisKey)}
       keyExtractor={(d) => d.publicKey}
       ListHeaderComponent={

@@ -7,6 +7,7 @@ import { nobleScrypt, openKeyBackup } from '../domain/keyBackup';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { groupOf, keyedPerson, say } from './support/conversations';
+import { PHONE } from './support/deck';
 import { person, signInOnPage } from './support/people';
 import { startJourney, stopJourney } from './support/journey';
 import type { RunningService } from './support/service';
@@ -68,7 +69,7 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   expect(phones.map((p) => p.publicKey)).toContain(deviceKeyFromSecret(secrets![0]).publicKey);
 
   // The second phone: the same person signs in on a new browser.
-  const second = await (await browser.newContext({ locale: 'fr-CA' })).newPage();
+  const second = await (await browser.newContext({ locale: 'fr-CA', viewport: PHONE })).newPage();
   await second.goto(`${service.url}/sign-in`);
   await signInOnPage(service, second, ann.email, 'fr-CA');
   await second.waitForURL('**/deck');

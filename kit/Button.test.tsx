@@ -56,3 +56,20 @@ describe('Button', () => {
     expect(buttonColors(kind, p, state)).toEqual(colors);
   });
 });
+
+describe('Button under a pointer', () => {
+  const background = (el: ReturnType<typeof screen.getByRole>) =>
+    Object.assign({}, ...[el.props.style].flat(Infinity).filter(Boolean)).backgroundColor;
+
+  test.each([
+    ['secondary', false, p.line],
+    ['secondary', true, 'transparent'],
+  ] as const)('%s (disabled %p) fills with %p while hovered, and clears after', (kind, disabled, hoveredFill) => {
+    render(<Button label="Send" kind={kind} disabled={disabled} onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    fireEvent(button, 'hoverIn');
+    expect(background(screen.getByRole('button', { name: 'Send' }))).toBe(hoveredFill);
+    fireEvent(button, 'hoverOut');
+    expect(background(screen.getByRole('button', { name: 'Send' }))).toBe('transparent');
+  });
+});

@@ -13,6 +13,7 @@ import { fonts } from './fonts';
 import type { Palette } from './palettes';
 import { PRESS_SPRING } from './pressSpring';
 import { T } from './T';
+import { useHover } from './useHover';
 import { useTheme } from './useTheme';
 
 export type ButtonKind = 'primary' | 'secondary' | 'quiet' | 'danger';
@@ -53,6 +54,14 @@ export function buttonColors(
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const nativeDriver = Platform.OS !== 'web';
 
+/**
+ * Under a pointer a filled button takes an ink border and an outlined one a light fill; neither
+ * dims its label, which keeps its contrast.
+ */
+export function hoverStyle(kind: ButtonKind, theme: Palette): ViewStyle {
+  return kind === 'primary' ? { borderColor: theme.ink } : { backgroundColor: theme.line };
+}
+
 export function Button({
   label,
   kind = 'primary',
@@ -72,6 +81,8 @@ export function Button({
   const scale = useRef(new Animated.Value(1)).current;
   // A busy button is announced busy, not disabled; it still ignores presses until it is done.
   const inactive = disabled || busy;
+  const { hovered, hoverProps } = useHover();
+  const hover = hovered && !inactive ? hoverStyle(kind, theme) : null;
 
   return (
     <AnimatedPressable
@@ -92,7 +103,8 @@ export function Button({
         Animated.spring(scale, { toValue: 1, ...PRESS_SPRING, useNativeDriver: nativeDriver }).start();
         onPressOut?.(e);
       }}
-      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, { transform: [{ scale }] }]}
+      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, hover, { transform: [{ scale }] }]}
+      {...hoverProps}
       {...rest}
     >
       {busy ? (

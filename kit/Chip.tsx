@@ -4,6 +4,7 @@ import { fonts } from './fonts';
 import { haptics } from './haptics';
 import { PRESS_SPRING } from './pressSpring';
 import { T } from './T';
+import { useHover } from './useHover';
 import { useTheme } from './useTheme';
 
 export type ChipRole = 'radio' | 'checkbox' | 'button';
@@ -38,6 +39,7 @@ export function Chip({
   const theme = useTheme();
   const scale = useSharedValue(1);
   const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const { hovered, hoverProps } = useHover();
 
   if (!onPress) {
     return (
@@ -60,6 +62,7 @@ export function Chip({
       aria-disabled={disabled}
       disabled={disabled}
       hitSlop={HIT_SLOP}
+      {...hoverProps}
       onPress={() => {
         haptics.select();
         scale.value = withSequence(withTiming(1.06, { duration: 70 }), withSpring(1, PRESS_SPRING));
@@ -68,7 +71,8 @@ export function Chip({
       style={[
         styles.chip,
         {
-          borderColor: selected ? theme.ink : theme.control,
+          // Under a pointer an unchosen chip's border darkens to the chosen one's.
+          borderColor: selected || (hovered && !disabled) ? theme.ink : theme.control,
           backgroundColor: selected ? theme.ink : theme.surface,
           opacity: disabled ? 0.45 : 1,
         },

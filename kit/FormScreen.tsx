@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 import { KeyboardScreen } from './KeyboardScreen';
+import { readingColumn } from './layout';
 import { useScrollPadding } from './useScrollPadding';
 
 export type FormScreenProps = Omit<ScrollViewProps, 'children'> & {
@@ -9,7 +10,7 @@ export type FormScreenProps = Omit<ScrollViewProps, 'children'> & {
   ref?: Ref<ScrollView>;
 };
 
-/** A keyboard-aware scrolling column for forms. */
+/** A keyboard-aware scrolling column for forms, of the reading width on a computer. */
 export function FormScreen({ children, gap = 16, contentContainerStyle, ref, ...scroll }: FormScreenProps) {
   const padding = useScrollPadding(20);
   return (
@@ -20,7 +21,7 @@ export function FormScreen({ children, gap = 16, contentContainerStyle, ref, ...
         keyboardShouldPersistTaps="handled"
         {...scroll}
         style={styles.fill}
-        contentContainerStyle={[padding, { gap }, contentContainerStyle]}
+        contentContainerStyle={[padding, readingColumn, { gap }, contentContainerStyle]}
       >
         {children}
       </ScrollView>

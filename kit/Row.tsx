@@ -39,9 +39,10 @@ export function Row({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
-        pressed && { backgroundColor: theme.line },
+        // Browsers also report a resting pointer; phones only the press.
+        (state.pressed || (state as { hovered?: boolean }).hovered) && !disabled && { backgroundColor: theme.line },
         !first && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.line },
       ]}
     >

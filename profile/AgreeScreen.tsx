@@ -11,6 +11,7 @@ import { FormScreen } from '../kit/FormScreen';
 import { T } from '../kit/T';
 import { useAuth } from '../shell/useAuth';
 import { TermsAgreement } from './TermsAgreement';
+import { readingColumn } from '../kit/layout';
 
 /** Asks a member to agree again after the terms changed; the new record lets the guard move on. */
 export function AgreeScreen() {
@@ -53,5 +54,5 @@ export function AgreeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { ...readingColumn },
 });

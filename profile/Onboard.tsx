@@ -30,6 +30,7 @@ import { pickAndResizePhoto } from './pickAndResizePhoto';
 import { RoleChips } from './RoleChips';
 import { StepProgress } from './StepProgress';
 import { TermsAgreement } from './TermsAgreement';
+import { readingColumn } from '../kit/layout';
 
 function stepTitle(step: number): string {
   return [
@@ -196,7 +197,7 @@ export function Onboard() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { paddingHorizontal: 20, paddingTop: 12 },
-  content: { gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { gap: 16, ...readingColumn },
   step: { gap: 16 },
   bio: { minHeight: 96, textAlignVertical: 'top' },
 });

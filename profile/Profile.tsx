@@ -27,6 +27,7 @@ import { pickAndResizePhoto } from './pickAndResizePhoto';
 import { ProfileIdentity } from './ProfileIdentity';
 import { placeLine, versionLine } from './profileLines';
 import { useLocalities } from './useLocalities';
+import { readingColumn } from '../kit/layout';
 
 /** The profile tab: the person as others see them, and everything about the account. */
 export function Profile() {
@@ -167,7 +168,7 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  content: { maxWidth: 640, width: '100%', alignSelf: 'center' },
+  content: { ...readingColumn },
   buttons: { gap: 10 },
   deleting: { minHeight: 52, alignItems: 'center', justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth },
   version: { textAlign: 'center' },

@@ -25,6 +25,7 @@ import { FieldPicker } from '../kit/FieldPicker';
 import { LookingForPicker } from './LookingForPicker';
 import { BIO_MAX, MAX_FIELDS, NAME_MAX } from './onboardingSteps';
 import { RoleChips } from './RoleChips';
+import { readingColumn } from '../kit/layout';
 
 function groupSizeLabel(size: GroupSize): string {
   switch (size) {
@@ -165,7 +166,7 @@ export function ProfileEdit() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { maxWidth: 640, width: '100%', alignSelf: 'center' },
+  content: { ...readingColumn },
   section: { gap: 10 },
   bio: { minHeight: 96, textAlignVertical: 'top' },
 });

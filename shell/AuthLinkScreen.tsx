@@ -11,6 +11,7 @@ import { useTheme } from '../kit/useTheme';
 import { pendingSignInStore } from './pendingSignInStore';
 import { paramText, verifyLink } from './signInRequests';
 import { useAuth } from './useAuth';
+import { readingColumn } from '../kit/layout';
 
 const missingToken = () => t('This link is missing its sign-in details.', 'Il manque les renseignements de connexion à ce lien.');
 
@@ -87,5 +88,5 @@ export function AuthLinkScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, ...readingColumn },
 });

@@ -9,6 +9,7 @@ import { FormScreen } from '../kit/FormScreen';
 import { T } from '../kit/T';
 import { paramText, requestSignInEmail, verifyCode } from './signInRequests';
 import { useAuth } from './useAuth';
+import { readingColumn } from '../kit/layout';
 
 export const CODE_LENGTH = 6;
 
@@ -93,6 +94,6 @@ export function CheckInboxScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { ...readingColumn },
   code: { fontSize: 30, lineHeight: 38, letterSpacing: 10, textAlign: 'center' },
 });

@@ -16,8 +16,13 @@ import { useAuth } from './useAuth';
 import { useCrashRoute } from './useCrashRoute';
 import { useNavigationGuard } from './useNavigationGuard';
 import { useNotificationTaps } from './useNotificationTaps';
+import { useEscapeCloses } from './useEscapeCloses';
+import { usePageTitle } from './usePageTitle';
+import { setFocusRingColor } from '../platform/focusRing';
 
 const none = { headerShown: false } as const;
+// No header, but a name for the page's title in a browser.
+const unheaded = (title: string) => ({ headerShown: false, title });
 // An empty title draws no title at all, so screen readers meet no empty heading.
 const titled = (title: string) => ({ headerShown: true, title, ...(title ? {} : { headerTitle: () => null }) });
 const modal = (title: string) => ({ headerShown: true, title, presentation: 'modal' as const });
@@ -29,6 +34,9 @@ export function Navigator({ overlay }: { overlay?: ReactNode }) {
   useNavigationGuard();
   useNotificationTaps(isIn(auth));
   useCrashRoute();
+  usePageTitle();
+  useEscapeCloses();
+  useEffect(() => setFocusRingColor(theme.ink), [theme.ink]);
 
   useEffect(() => {
     if (auth.ready) splash.hide();
@@ -64,10 +72,10 @@ export function Navigator({ overlay }: { overlay?: ReactNode }) {
           })}
         >
           <Stack.Screen name="index" options={none} />
-          <Stack.Screen name="sign-in" options={none} />
+          <Stack.Screen name="sign-in" options={unheaded(t('Sign in', 'Connexion'))} />
           <Stack.Screen name="check-inbox" options={titled('')} />
           <Stack.Screen name="auth/link" options={none} />
-          <Stack.Screen name="onboard" options={none} />
+          <Stack.Screen name="onboard" options={unheaded(t('Your profile', 'Votre profil'))} />
           <Stack.Screen name="agree" options={none} />
           <Stack.Screen name="(tabs)" options={none} />
           {/* The chat screen sets its own title, so its header title stays in place. */}
@@ -85,7 +93,7 @@ export function Navigator({ overlay }: { overlay?: ReactNode }) {
           <Stack.Screen name="t/[id]" options={titled(t('Topic', 'Sujet'))} />
           <Stack.Screen name="invite" options={none} />
           <Stack.Screen name="profile-edit" options={titled(t('Edit profile', 'Modifier le profil'))} />
-          <Stack.Screen name="how-it-works" options={none} />
+          <Stack.Screen name="how-it-works" options={unheaded(t('How Tissemot works', 'Comment fonctionne Tissemot'))} />
         </Stack>
       </View>
       {!covered && isIn(auth) ? overlay : null}

@@ -11,6 +11,7 @@ import { FormScreen } from '../kit/FormScreen';
 import { T } from '../kit/T';
 import { useKeyboardOpen } from '../kit/useKeyboardOpen';
 import { requestSignInEmail } from './signInRequests';
+import { readingColumn } from '../kit/layout';
 
 /** The address step of signing in: one e-mail with a code and a link comes back. */
 export function SignInScreen() {
@@ -82,5 +83,5 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', ...readingColumn },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type ColorValue } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n/i18n';
 import { fonts } from '../kit/fonts';
+import { useWindowClass } from '../kit/layout';
 import { useTheme } from '../kit/useTheme';
 import { holdScreens } from './ScreenHold';
 import { chatsAccessibilityLabel, chatsLabel, tabLabelSize } from './unreadBadge';
@@ -48,15 +49,27 @@ export function TabsLayout() {
   const unread = useUnreadTotal();
   const labelSize = tabLabelSize(fontScale);
   // The stock bar is sized for smaller labels than ours; make room for the icon and one line.
-  const labelStyle: LabelStyle = { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
+  // On a computer's wide window the same tabs stand in a rail at the side, its border inward, their
+  // labels beside the icons at reading size.
+  const rail = useWindowClass() === 'split';
+  const railSize = Math.max(labelSize, 15);
+  const labelStyle: LabelStyle = rail
+    ? { fontFamily: fonts.bodyBold, fontSize: railSize, lineHeight: Math.round(railSize * 1.3) }
+    : { fontFamily: fonts.bodyBold, fontSize: labelSize, lineHeight: Math.round(labelSize * 1.3) };
   const barHeight = Math.round(36 + labelSize * 1.6) + bottom;
   return (
     <Tabs
       screenLayout={holdScreens('(tabs)')}
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },
+        tabBarPosition: rail ? 'left' : 'bottom',
+        tabBarLabelPosition: rail ? 'beside-icon' : undefined,
+        tabBarStyle: rail
+          ? { backgroundColor: theme.paper, borderRightColor: theme.line, minWidth: 200 }
+          : { backgroundColor: theme.paper, borderTopColor: theme.line, height: barHeight },
         tabBarActiveTintColor: theme.accent,
+        // The rail marks the open tab with a quiet fill; the stock one is the navigator's own blue.
+        tabBarActiveBackgroundColor: rail ? theme.surface : undefined,
         tabBarInactiveTintColor: theme.muted,
         // The label scales with the system, but only up to the cap, so the tab bar does not scale it again.
         tabBarAllowFontScaling: false,

@@ -15,6 +15,7 @@ import { fonts } from '../kit/fonts';
 import { haptics } from '../kit/haptics';
 import { T } from '../kit/T';
 import { fallingTab, TAB_COUNT } from './celebrationTabs';
+import { readingColumn } from '../kit/layout';
 
 export type CelebrationProps = {
   title: string;
@@ -90,5 +91,6 @@ const styles = StyleSheet.create({
   middle: { flexGrow: 1, justifyContent: 'center', gap: 16, paddingVertical: 24 },
   title: { color: INK, textAlign: 'center', fontFamily: fonts.display },
   body: { color: INK, textAlign: 'center' },
-  buttons: { gap: 12 },
+  // On a computer the buttons keep the reading width rather than spanning the window.
+  buttons: { gap: 12, ...readingColumn },
 });

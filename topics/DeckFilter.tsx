@@ -7,6 +7,7 @@ import { Chip } from '../kit/Chip';
 import { ChipRow } from '../kit/ChipRow';
 import { fonts } from '../kit/fonts';
 import { T } from '../kit/T';
+import { useEscape } from '../kit/useEscape';
 import { useTheme } from '../kit/useTheme';
 
 export type DeckFilterProps = {
@@ -20,6 +21,7 @@ export type DeckFilterProps = {
 export function DeckFilter({ filter, open, onToggle, onChoose }: DeckFilterProps) {
   const theme = useTheme();
   const current = filter ? shortGroupLabel(filter) : t('All topics', 'Tous les sujets');
+  useEscape(open, onToggle);
   return (
     <View style={styles.box}>
       <View style={styles.row}>
@@ -30,7 +32,11 @@ export function DeckFilter({ filter, open, onToggle, onChoose }: DeckFilterProps
           aria-expanded={open}
           onPress={onToggle}
           hitSlop={8}
-          style={[styles.button, { borderColor: theme.control }]}
+          style={(state) => [
+            styles.button,
+            { borderColor: theme.control },
+            (state as { hovered?: boolean }).hovered ? { backgroundColor: theme.line } : null,
+          ]}
         >
           <T variant="small" style={styles.buttonText}>
             {current}

@@ -21,6 +21,7 @@ import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
 import type { Topic } from '../domain/wire/records';
 import { UndoBar } from './UndoBar';
 import { useTopicDeck } from './useTopicDeck';
+import { cardColumn, useWindowClass } from '../kit/layout';
 
 const SAVE_FAILED = () => t("That didn't save. Check your connection.", "Ce choix n'a pas été enregistré. Vérifiez votre connexion.");
 
@@ -32,6 +33,7 @@ export function describeTopic(topic: Topic): string {
 /** The topics tab: flyers swiped one at a time, saved at once and undoable for a few seconds. */
 export function DeckScreen() {
   const theme = useTheme();
+  const wide = useWindowClass() !== 'narrow';
   const insets = useSafeAreaInsets();
   const deckRef = useRef<SwipeDeckHandle>(null);
   const state = useTopicDeck(deckRef);
@@ -141,12 +143,14 @@ export function DeckScreen() {
       />
     );
 
+  // On a computer the card keeps its portrait shape, its controls at its width beneath it.
+  const column = wide ? cardColumn : null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.paper, paddingTop: insets.top + 12 }]}>
-      <View style={styles.header}>{header}</View>
-      <View style={[styles.deck, empty && styles.centered]}>{body}</View>
+      <View style={[styles.header, column]}>{header}</View>
+      <View style={[styles.deck, column, empty && styles.centered]}>{body}</View>
       {empty ? null : (
-        <View style={styles.controls}>
+        <View style={[styles.controls, column]}>
           <DeckControls
             leftLabel={t('Pass', 'Passer')}
             rightLabel={t("I'm in", "J'embarque")}

@@ -11,6 +11,7 @@ import { T } from '../kit/T';
 import { useFocusOnChange } from '../kit/useFocusOnChange';
 import { useSlideIn } from '../kit/useSlideIn';
 import { useTheme } from '../kit/useTheme';
+import { readingColumn } from '../kit/layout';
 
 export type HowItWorksProps = { doneLabel: string; onDone: () => void };
 
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingTop: 24, paddingBottom: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  content: { padding: 20, flexGrow: 1, justifyContent: 'center', maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { padding: 20, flexGrow: 1, justifyContent: 'center', ...readingColumn },
   panel: { gap: 16 },
   art: { height: 216, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,6 +18,7 @@ import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
 import type { Person } from '../domain/wire/records';
 import { UndoBar } from './UndoBar';
 import { usePeopleDeck } from './usePeopleDeck';
+import { cardColumn, useWindowClass } from '../kit/layout';
 
 export function describePerson(person: Person): string {
   const shared = person.sharedTopics.map((s) => s.title).join(', ');
@@ -35,6 +36,7 @@ export function ageRange(min: number | null | undefined, max: number | null | un
 /** The People tab: people who joined your topics, one card at a time; a yes both ways opens a chat. */
 export function PeopleScreen() {
   const theme = useTheme();
+  const wide = useWindowClass() !== 'narrow';
   const insets = useSafeAreaInsets();
   const { me } = useAuth();
   const deckRef = useRef<SwipeDeckHandle>(null);
@@ -101,17 +103,21 @@ export function PeopleScreen() {
     );
 
   const match = state.match;
+  // On a computer the card keeps its portrait shape, its controls at its width beneath it.
+  const column = wide ? cardColumn : null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.paper, paddingTop: insets.top + 12 }]}>
-      <View style={styles.header}>{header}</View>
-      <View style={[styles.deck, empty && styles.centered]}>{body}</View>
+      <View style={[styles.header, column]}>{header}</View>
+      <View style={[styles.deck, column, empty && styles.centered]}>{body}</View>
       {empty ? null : (
+        <View style={column}>
         <DeckControls
           leftLabel={t('Pass', 'Passer')}
           rightLabel={t("Let's talk", 'Parlons-en')}
           onLeft={() => deckRef.current?.swipe('left')}
           onRight={() => deckRef.current?.swipe('right')}
         />
+        </View>
       )}
       {match ? (
         <Celebration

@@ -18,6 +18,7 @@ import { useAuth } from '../shell/useAuth';
 import { DeckControls } from './DeckControls';
 import { Flyer } from './Flyer';
 import { refreshed } from './refreshStep';
+import { readingColumn } from '../kit/layout';
 
 const isMissing = (error: unknown) => isApiError(error) && error.status === 404;
 
@@ -83,7 +84,7 @@ export function TopicLinkScreen() {
   if (!link.data) {
     const missing = isMissing(link.error);
     return (
-      <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, { paddingBottom: bottom }]}>
+      <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, readingColumn, { paddingBottom: bottom }]}>
         {missing ? (
           <>
             <T variant="title">{t("This topic isn't available", "Ce sujet n'est pas disponible")}</T>
@@ -136,7 +137,7 @@ export function TopicLinkScreen() {
     );
 
   return (
-    <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, { paddingBottom: bottom }]}>
+    <ScrollView style={{ backgroundColor: theme.paper }} contentContainerStyle={[styles.page, readingColumn, { paddingBottom: bottom }]}>
       <View style={styles.flyer}>
         <Flyer topic={topic} full joined={mine === 'joined'} stance={mine === 'joined' ? stance : null} onStance={chooseStance} />
       </View>

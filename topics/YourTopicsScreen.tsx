@@ -19,6 +19,7 @@ import { Dialog } from './Dialog';
 import { stanceLabel } from './flyerText';
 import { refreshed } from './refreshStep';
 import type { MyTopicRow } from '../domain/wire/records';
+import { readingColumn } from '../kit/layout';
 
 
 function rowState(row: MyTopicRow): string {
@@ -89,7 +90,7 @@ export function YourTopicsScreen() {
     <>
       <SectionList
         style={{ backgroundColor: theme.paper }}
-        contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+        contentContainerStyle={[styles.list, readingColumn, { paddingBottom: bottom }]}
         stickySectionHeadersEnabled={false}
         sections={sections}
         keyExtractor={(row) => row.id}

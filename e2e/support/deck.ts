@@ -11,8 +11,11 @@ export async function topLabel(page: Page): Promise<string> {
   return (await topCard(page).getAttribute('aria-label')) ?? '';
 }
 
-/** Drags the top card with the mouse, a real pointer move at a time, and lets go. */
-export async function dragCard(page: Page, direction: 'right' | 'left', share = 0.6): Promise<void> {
+/**
+ * Drags the top card with the mouse, a real pointer move at a time, and lets go; `share` is of
+ * `across`, the window's width (a phone's unless given).
+ */
+export async function dragCard(page: Page, direction: 'right' | 'left', share = 0.6, across = PHONE.width): Promise<void> {
   const box = await topCard(page).boundingBox();
   if (!box) throw new Error('No card on the deck');
   const x = box.x + box.width / 2;
@@ -22,7 +25,7 @@ export async function dragCard(page: Page, direction: 'right' | 'left', share = 
   await page.mouse.down();
   const steps = 20;
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (sign * PHONE.width * share * i) / steps, y + i);
+    await page.mouse.move(x + (sign * across * share * i) / steps, y + i);
     await page.waitForTimeout(16);
   }
   // Held still at the end, so the release is slow and the distance alone decides.

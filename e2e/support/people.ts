@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from './deck';
 import { signInMailFor } from './mail';
 import type { RunningService } from './service';
 
@@ -132,12 +133,19 @@ export async function person(
     profile?: Record<string, unknown>;
     onboarded?: boolean;
     email?: string;
+    /** The window's size; a phone's by default. */
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<BrowserPerson> {
   const locale = options.locale ?? 'en-CA';
   const profile = { ...(options.name ? { displayName: options.name } : {}), ...options.profile };
   const made = await apiPerson(service, { email: options.email, profile, onboarded: options.onboarded });
-  const context = await browser.newContext({ locale, colorScheme: options.colorScheme ?? 'light' });
+  const context = await browser.newContext({
+    locale,
+    colorScheme: options.colorScheme ?? 'light',
+    // The browser's own default is a computer's window, which would give the wide layout.
+    viewport: options.viewport ?? PHONE,
+  });
   const page = await context.newPage();
   await page.goto(service.url);
   await page.waitForURL('**/sign-in');

@@ -1,4 +1,4 @@
-import { Chat } from '../../../conversations/ChatScreen';
+import { ChatBesideList } from '../../../conversations/ChatPanes';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default Chat;
+export default ChatBesideList;

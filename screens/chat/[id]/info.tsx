@@ -1,4 +1,4 @@
-import { ChatInfo } from '../../../conversations/ChatInfo';
+import { ChatInfoBesideList } from '../../../conversations/ChatPanes';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default ChatInfo;
+export default ChatInfoBesideList;

@@ -1,4 +1,4 @@
-import { MemberView } from '../../../conversations/MemberView';
+import { MemberViewBesideList } from '../../../conversations/ChatPanes';
 
 export { ErrorBoundary } from '../../../shell/ErrorBoundary';
-export default MemberView;
+export default MemberViewBesideList;

@@ -1,0 +1,20 @@
+import { launchBrowser } from '../e2e/support/browser';
+import { groupOn } from '../e2e/support/chatRoom';
+import { apiPerson, person } from '../e2e/support/people';
+import { startService } from '../e2e/support/service';
+(async () => {
+  const service = await startService();
+  const browser = await launchBrowser();
+  const a = await person(service, browser, { name: 'Ada', viewport: { width: 1280, height: 800 } });
+  const b = await apiPerson(service, { profile: { displayName: 'Bo' } });
+  const c = await apiPerson(service, { profile: { displayName: 'Cy' } });
+  const id = await groupOn(service, [a, b, c], 'walkable-cities');
+  await a.page.goto(service.url + '/inbox'); await a.page.waitForTimeout(1500);
+  await a.page.screenshot({ path: '/tmp/shot-inbox.png' });
+  await a.page.goto(service.url + '/chat/' + id); await a.page.waitForTimeout(2500);
+  await a.page.getByRole('textbox').first().fill('Hello from a computer');
+  await a.page.keyboard.press('Enter'); await a.page.waitForTimeout(1500);
+  await a.page.screenshot({ path: '/tmp/shot-chat.png' });
+  console.log(await a.page.title());
+  await browser.close(); await service.stop();
+})();

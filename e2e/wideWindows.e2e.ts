@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
+import { groupOf, keyedPerson, say } from './support/conversations';
+import { dragCard, topCard, topLabel, waitForNextCard } from './support/deck';
+import { person, type BrowserPerson, type Locale } from './support/people';
+import { startJourney, stopJourney } from './support/journey';
+import type { RunningService } from './support/service';
+
+let service: RunningService;
+let browser: Browser;
+let people: BrowserPerson[] = [];
+
+beforeAll(async () => ({ service, browser } = await startJourney()));
+afterAll(() => stopJourney(service, browser));
+afterEach(async () => {
+  await Promise.all(people.map((p) => p.context.close()));
+  people = [];
+});
+
+// Kept after the run, so the wide screens can be looked at; the folder is not tracked.
+const SHOTS = path.resolve(__dirname, 'artifacts', 'wide');
+
+const WORDS: Record<Locale, Record<string, string>> = {
+  'en-CA': {
+    topics: 'Topics', people: 'People', chats: 'Chats', profile: 'You', choose: 'Choose a chat to read it here.',
+    filter: 'Show topics from: All topics', all: 'All',
+    field: 'Write a message', send: 'Send', about: 'About this chat', aboutTitle: 'About this chat', suggest: 'Suggest a topic',
+  },
+  'fr-CA': {
+    topics: 'Sujets', people: 'Personnes', chats: 'Discussions', profile: 'Vous', choose: 'Choisissez une discussion pour la lire ici.',
+    filter: 'Afficher les sujets de: Tous les sujets', all: 'Tous',
+    field: 'Écrire un message', send: 'Envoyer', about: 'À propos de cette discussion', aboutTitle: 'À propos', suggest: 'Suggérer un sujet',
+  },
+};
+
+type Case = { width: number; height: number; locale: Locale; colorScheme: 'light' | 'dark' };
+const CASES: Case[] = [
+  { width: 1280, height: 800, locale: 'en-CA', colorScheme: 'light' },
+  { width: 1280, height: 800, locale: 'fr-CA', colorScheme: 'dark' },
+  { width: 1920, height: 1080, locale: 'en-CA', colorScheme: 'dark' },
+  { width: 1920, height: 1080, locale: 'fr-CA', colorScheme: 'light' },
+];
+
+async function box(page: Page, locator: ReturnType<Page['getByRole']>) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+async function titleIs(page: Page, screen: string) {
+  await page.waitForFunction((want) => document.title === want, `${screen} · Tissemot`);
+}
+
+describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c) => {
+  const W = WORDS[c.locale];
+  const shot = (page: Page, screen: string) =>
+    page.screenshot({ path: path.join(SHOTS, `${c.width}x${c.height}-${c.locale}-${c.colorScheme}-${screen}.png`) });
+
+  beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
+
+  test('tabs at the side, a portrait card thrown by the mouse, a chat beside its list', async () => {
+    const me = await person(service, browser, { name: 'Ana', locale: c.locale, colorScheme: c.colorScheme, viewport: c });
+    people.push(me);
+    const bruno = await keyedPerson(service, 'Bruno');
+    const chloe = await keyedPerson(service, 'Chloe');
+    const first = await groupOf([bruno, chloe, me]);
+    const second = await groupOf([bruno, chloe, me]);
+    const long = 'A long message from Bruno about walkable streets, bike lanes and the corner shops that make a neighbourhood worth living in, every single day of the year.';
+    await say(bruno, first, long);
+    await say(chloe, second, 'Hi from Chloe');
+    const { page } = me;
+    await page.reload();
+
+    // The four tabs stand in a rail at the left, in order, top to bottom.
+    const tabs = [W.topics, W.people, W.chats, W.profile].map((name) => page.getByRole('tab', { name: new RegExp(`^${name}`) }));
+    const tabBoxes = [];
+    for (const tab of tabs) tabBoxes.push(await box(page, tab));
+    for (const b of tabBoxes) expect(b.x + b.width).toBeLessThan(320);
+    expect(tabBoxes.map((b) => b.y)).toEqual([...tabBoxes.map((b) => b.y)].sort((a, b) => a - b));
+    // The rail keeps the badge's name, with the unread count.
+    expect(await tabs[2].getAttribute('aria-label')).toMatch(new RegExp(`^${W.chats}, \\d+ `));
+
+    // The card keeps a portrait shape, centred in what the rail leaves.
+    await topCard(page).waitFor();
+    const card = await box(page, topCard(page));
+    expect(card.width).toBeLessThanOrEqual(481);
+    expect(card.height).toBeGreaterThan(card.width);
+    await titleIs(page, W.topics);
+    await shot(page, 'deck');
+    await expectAccessible(page, `deck at ${c.width}`);
+
+    // Escape closes the filter's choices.
+    await page.getByRole('button', { name: W.filter }).click();
+    await page.getByRole('radio', { name: W.all, exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: W.all, exact: true }).waitFor({ state: 'detached' });
+
+    // The swipe's threshold is a share of the window, not of the card: a drag of a fifth of the
+    // window, far past a card-sized threshold, still springs back. Passes, so that no group of
+    // earlier cases' people opens here.
+    const label = await topLabel(page);
+    await dragCard(page, 'left', 0.2, c.width);
+    await page.waitForTimeout(600);
+    expect(await topLabel(page)).toBe(label);
+    await dragCard(page, 'left', 0.35, c.width);
+    await waitForNextCard(page, label);
+
+    // A quick flick throws the card though it moved far less than the threshold.
+    const flicked = await topLabel(page);
+    const start = await box(page, topCard(page));
+    const [x, y] = [start.x + start.width / 2, start.y + start.height / 3];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // 60 points a step with no pause: thousands of points a second, yet 240 points in all, short
+    // of the threshold at 1280 wide. Let go at once: a pointer held still has no speed.
+    for (let i = 1; i <= 4; i++) await page.mouse.move(x - i * 60, y);
+    await page.mouse.up();
+    await waitForNextCard(page, flicked);
+
+    await tabs[1].click();
+    await page.waitForURL('**/people');
+    await titleIs(page, W.people);
+    await shot(page, 'people');
+    await expectAccessible(page, `people at ${c.width}`);
+
+    // The inbox keeps to the left with an empty pane beside it until a chat is chosen.
+    await tabs[2].click();
+    await page.waitForURL('**/inbox');
+    await page.getByText(W.choose).waitFor();
+    await titleIs(page, W.chats);
+    await shot(page, 'inbox');
+    await expectAccessible(page, `inbox at ${c.width}`);
+
+    const firstRow = page.getByRole('button', { name: /A long message from Bruno/ });
+    await firstRow.click();
+    await page.waitForURL(`**/chat/${encodeURIComponent(first)}`);
+    const field = page.getByLabel(W.field);
+    await field.waitFor();
+    // The list stays beside the chat, the open chat marked in it.
+    await page.locator('[aria-current="page"]:visible').waitFor();
+    const bubble = page.getByRole('button', { name: /^Bruno: A long message/ });
+    await bubble.waitFor();
+    const selected = await box(page, page.locator('[aria-current="page"]:visible') as never);
+    const paneWidth = c.width - (selected.x + selected.width);
+    expect((await box(page, bubble)).width).toBeLessThanOrEqual(paneWidth * 0.6);
+
+    await field.fill('Sent from a computer');
+    await page.getByRole('button', { name: W.send, exact: true }).click();
+    await page.getByText('Sent from a computer', { exact: true }).waitFor();
+    await shot(page, 'chat');
+    await expectAccessible(page, `chat beside the list at ${c.width}`);
+
+    // A reload keeps the address, the list and the chat.
+    await page.reload();
+    await page.getByLabel(W.field).waitFor();
+    await page.locator('[aria-current="page"]:visible').waitFor();
+
+    await page.getByRole('button', { name: W.about }).click();
+    await page.waitForURL(`**/chat/${encodeURIComponent(first)}/info`);
+    await page.locator('[aria-current="page"]:visible').waitFor();
+    await titleIs(page, W.aboutTitle);
+    await shot(page, 'chat-info');
+    await expectAccessible(page, `chat info beside the list at ${c.width}`);
+
+    // Back leaves the info for its chat; another chat chosen in the left pane takes the right one,
+    // in place, so Back then leaves the chats for the inbox.
+    await page.goBack();
+    await page.waitForURL(`**/chat/${encodeURIComponent(first)}`);
+    await page.getByRole('button', { name: /Hi from Chloe/ }).click();
+    await page.waitForURL(`**/chat/${encodeURIComponent(second)}`);
+    await page.getByRole('button', { name: /^Chloe: Hi from Chloe/ }).waitFor();
+    await page.goBack();
+    await page.waitForURL('**/inbox');
+    await page.getByText(W.choose).waitFor();
+
+    await tabs[3].click();
+    await page.waitForURL('**/profile');
+    await titleIs(page, W.profile);
+    await shot(page, 'profile');
+    await expectAccessible(page, `profile at ${c.width}`);
+
+    // The keyboard's focus shows.
+    await page.keyboard.press('Tab');
+    const outline = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el && el !== document.body ? getComputedStyle(el).outlineStyle : null;
+    });
+    expect(outline).toBe('solid');
+
+    // Escape closes a sheet.
+    await page.goto(`${service.url}/topic/new`);
+    await page.getByText(W.suggest).first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => !url.pathname.startsWith('/topic/new'));
+  });
+});
+
+test('at 390 wide the layout is the phone’s: a bottom tab bar and no list beside a chat', async () => {
+  const me = await person(service, browser, { name: 'Ana', viewport: { width: 390, height: 844 } });
+  people.push(me);
+  const bruno = await keyedPerson(service, 'Bruno');
+  const chloe = await keyedPerson(service, 'Chloe');
+  const chat = await groupOf([bruno, chloe, me]);
+  await say(bruno, chat, 'Hello from Bruno');
+  const { page } = me;
+  await page.reload();
+
+  const topics = await box(page, page.getByRole('tab', { name: /^Topics/ }));
+  const chats = await box(page, page.getByRole('tab', { name: /^Chats/ }));
+  expect(topics.y).toBeGreaterThan(844 - 120);
+  expect(chats.y).toBe(topics.y);
+  expect(chats.x).toBeGreaterThan(topics.x);
+
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await page.waitForURL('**/inbox');
+  await page.getByRole('button', { name: /Hello from Bruno/ }).waitFor();
+  expect(await page.getByText(WORDS['en-CA'].choose).count()).toBe(0);
+
+  await page.goto(`${service.url}/chat/${encodeURIComponent(chat)}`);
+  await page.getByLabel('Write a message').waitFor();
+  // The chat fills the window from its left edge, with no list or rail beside it.
+  expect((await box(page, page.getByRole('button', { name: /^Bruno: Hello from Bruno/ }))).x).toBeLessThan(40);
+  expect(await page.locator('[aria-current="page"]:visible').count()).toBe(0);
+  expect(await page.getByRole('tab').count()).toBe(0);
+});
