@@ -238,6 +238,23 @@ describe('deck pages', () => {
   });
 });
 
+describe('language for pushes', () => {
+  test('each deck request keeps the language it asks in, switching when the phone does', async () => {
+    const person = await member(clocked.server, { name: 'Lou' });
+    const kept = async () =>
+      (await clocked.db.selectFrom('user_languages').select('language').where('user_id', '=', person.id).executeTakeFirst())?.language;
+    for (const [header, language] of [['fr-CA', 'fr'], ['fr', 'fr'], ['en', 'en']] as const) {
+      const answer = await call(clocked.server, 'POST', '/deck/topics/free-will/swipe', {
+        token: person.token,
+        body: { direction: 'left' },
+        headers: { 'accept-language': header },
+      });
+      expect(answer.status).toBe(200);
+      expect(await kept()).toBe(language);
+    }
+  });
+});
+
 describe('refused requests', () => {
   const bodies: [string, string, unknown][] = [
     ['POST', '/deck/topics/free-will/swipe', { direction: 'up' }],
