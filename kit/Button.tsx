@@ -1,5 +1,14 @@
-import { ActivityIndicator, Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { fonts } from './fonts';
 import type { Palette } from './palettes';
 import { PRESS_SPRING } from './pressSpring';
@@ -39,7 +48,10 @@ export function buttonColors(
   return textColor && !disabled ? { ...colors, label: textColor } : colors;
 }
 
+// React Native's own Animated, not the animation library: the sign-in screen is made of buttons,
+// and loading that library before the first screen is drawn costs the browser a tenth of a second.
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+const nativeDriver = Platform.OS !== 'web';
 
 export function Button({
   label,
@@ -57,8 +69,7 @@ export function Button({
 }: ButtonProps) {
   const theme = useTheme();
   const colors = buttonColors(kind, theme, { disabled, busy, textColor });
-  const scale = useSharedValue(1);
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scale = useRef(new Animated.Value(1)).current;
   // A busy button is announced busy, not disabled; it still ignores presses until it is done.
   const inactive = disabled || busy;
 
@@ -74,14 +85,14 @@ export function Button({
       onLongPress={inactive ? undefined : onLongPress}
       onPressIn={(e) => {
         if (inactive) return;
-        scale.value = withTiming(0.97, { duration: 80 });
+        Animated.timing(scale, { toValue: 0.97, duration: 80, useNativeDriver: nativeDriver }).start();
         onPressIn?.(e);
       }}
       onPressOut={(e) => {
-        scale.value = withSpring(1, PRESS_SPRING);
+        Animated.spring(scale, { toValue: 1, ...PRESS_SPRING, useNativeDriver: nativeDriver }).start();
         onPressOut?.(e);
       }}
-      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, pressStyle]}
+      style={[styles.button, { backgroundColor: colors.fill, borderColor: colors.border }, style, { transform: [{ scale }] }]}
       {...rest}
     >
       {busy ? (

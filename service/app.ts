@@ -16,6 +16,7 @@ import { registerRoutes } from './http/routes';
 import { languageOf } from './language';
 import { devMailer, smtpMailer } from './mail/mailer';
 import { pushClientFor } from './push/pushClient';
+import { MessageWriter } from './store/messages';
 import { prune } from './store/prune';
 
 /** The socket subprotocol the service speaks; browsers also offer "tissemot.bearer.{token}". */
@@ -82,7 +83,10 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     return `http://${host}:${address.port}`;
   });
 
+  app.decorate('messageWriter', new MessageWriter(deps.store.db));
   app.decorate('readingsInFlight', new Map());
+  app.decorate('knownRefusals', new Map());
+  app.decorate('pushDeliveries', []);
   app.decorate('checkAnswers', deps.checkAnswers ?? false);
   app.decorateRequest('language', 'en');
   app.addHook('onRequest', async (request) => {

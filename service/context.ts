@@ -5,6 +5,7 @@ import type { PushClient } from './push/pushClient';
 import type { Language } from '../domain/wording';
 import type { Limits } from './limits';
 import type { Store } from './store/db';
+import type { MessageWriter } from './store/messages';
 
 export interface AppDeps {
   store: Store;
@@ -35,8 +36,12 @@ declare module 'fastify' {
     quietMark: string;
     /** BASE_URL, or the address this server listens on. */
     publicUrl(): string;
+    /** Stores members' messages, those that arrive together in one transaction. */
+    messageWriter: MessageWriter;
     /** Readings that requests arriving together share, by what they read. */
     readingsInFlight: Map<string, Promise<unknown>>;
+    /** Until when each person's rated action is known to be refused, by "action:userId". */
+    knownRefusals: Map<string, number>;
     /** Answers that differ from their route's schema are turned into 500 "answer_mismatch". */
     checkAnswers: boolean;
   }

@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { openStore } from './store/db';
 import { migrate } from './store/migrations';
 import { seed } from './seed/seed';
-import { startNeighbours, type RunningNeighbours } from './tools/neighbours/neighbours';
+import { MAX_NEIGHBOURS, neighboursLine, startNeighbours, type RunningNeighbours } from './tools/neighbours/neighbours';
 
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   let company = '';
   if (config.neighbours > 0) {
     neighbours = startNeighbours(app, { count: config.neighbours });
-    company = `; ${config.neighbours} simulated neighbours live in your city (NEIGHBOURS=0 turns them off)`;
+    company = `; ${neighboursLine(Math.min(config.neighbours, MAX_NEIGHBOURS), await neighbours.cities())}`;
   }
   console.log(`Tissemot is running at ${app.publicUrl()}${mode}${company}`);
 }

@@ -18,16 +18,7 @@ export type RatedAction = keyof typeof RATES;
 
 // Until when a person's action is known to be refused, per service instance: a flood past the
 // limit is refused without touching the database.
-const refusedUntil = new WeakMap<FastifyInstance, Map<string, number>>();
-
-function refusals(app: FastifyInstance): Map<string, number> {
-  let known = refusedUntil.get(app);
-  if (!known) {
-    known = new Map();
-    refusedUntil.set(app, known);
-  }
-  return known;
-}
+const refusals = (app: FastifyInstance): Map<string, number> => app.knownRefusals;
 
 /** Refuses at once, without the database, an action its person was just refused and cannot have earned back. */
 export function refuseIfKnown(app: FastifyInstance, action: RatedAction, userId: string): void {

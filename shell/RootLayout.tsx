@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 import { setClientInfo } from '../client/api';
 import { languageTag } from '../client/i18n/i18n';
 import { fontsToLoad } from '../kit/fonts';
@@ -41,7 +41,7 @@ export function RootLayout({ keys, overlay }: RootLayoutProps) {
   const [fontsLoaded] = useFonts(fontsToLoad);
   if (!fontsLoaded) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <QueryClientProvider client={queryClient}>
         <AuthProvider keys={keys} push={push}>
           <LiveChannelProvider>
@@ -52,6 +52,6 @@ export function RootLayout({ keys, overlay }: RootLayoutProps) {
           </LiveChannelProvider>
         </AuthProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,7 +1,7 @@
 // One process of the load run's simulated people: it signs them in, keeps their chats, sends on
 // the parent's word and times deliveries itself, so the process that measures a target never
 // carries the clients' work. Commands arrive and answers leave over the IPC channel.
-import { HarnessChat } from '../../service/harness/chat';
+import { appChat, type AppChat } from '../../service/harness/appChat';
 import { HarnessPerson } from '../../service/harness/person';
 import { onboardingBody } from '../../service/testing/client';
 
@@ -23,7 +23,7 @@ export type ClientAnswer =
   | { op: 'error'; error: string };
 
 interface Seat {
-  chat: HarnessChat;
+  chat: AppChat;
   received: Map<string, number>;
 }
 
@@ -71,26 +71,25 @@ async function inParallel<T>(items: readonly T[], limit: number, work: (item: T,
 
 function seatFor(target: Target, person: HarnessPerson, conversationId: string): Seat {
   const received = new Map<string, number>();
-  const chat = new HarnessChat(person, conversationId, {
+  // The app's own sync engine, its envelopes left sealed: this run counts deliveries, it reads nothing.
+  const chat = appChat(person, conversationId, {
     open: false,
-    hooks: {
-      onSent: (envelope, via) => {
-        if (via === 'socket' && target.phase !== 'idle' && !target.sentAt.has(envelope.nonce)) {
-          target.sentAt.set(envelope.nonce, { at: performance.now(), phase: target.phase });
-        }
-      },
-      onDelivery: (message, via) => {
-        if (via !== 'socket' || !message.envelope) return;
-        received.set(message.id, (received.get(message.id) ?? 0) + 1);
-        const sent = target.sentAt.get(message.envelope.nonce);
-        if (!sent) return;
-        if (sent.phase === 'burst') {
-          target.burstLeft -= 1;
-          return;
-        }
-        target.steadyArrived += 1;
-        if (sent.at >= target.measureFrom && sent.at < target.measureTo) target.latencies.push(performance.now() - sent.at);
-      },
+    onSent: (envelope, via) => {
+      if (via === 'socket' && target.phase !== 'idle' && !target.sentAt.has(envelope.nonce)) {
+        target.sentAt.set(envelope.nonce, { at: performance.now(), phase: target.phase });
+      }
+    },
+    onSocketMessage: (message) => {
+      if (!message.envelope) return;
+      received.set(message.id, (received.get(message.id) ?? 0) + 1);
+      const sent = target.sentAt.get(message.envelope.nonce);
+      if (!sent) return;
+      if (sent.phase === 'burst') {
+        target.burstLeft -= 1;
+        return;
+      }
+      target.steadyArrived += 1;
+      if (sent.at >= target.measureFrom && sent.at < target.measureTo) target.latencies.push(performance.now() - sent.at);
     },
   });
   return { chat, received };
@@ -136,8 +135,10 @@ async function run(command: ClientCommand): Promise<ClientAnswer> {
         return { members, seats: members.map((m) => seatFor(target, m, g.id)), offsetMs: g.offsetMs, sent: 0 };
       });
       const seats = target.groups.flatMap((g) => g.seats);
-      await inParallel(seats, 25, ({ chat }) => chat.start());
-      await Promise.all(seats.map(({ chat }) => chat.live(30_000)));
+      await inParallel(seats, 25, async ({ chat }) => {
+        chat.engine.start();
+        await chat.live(30_000);
+      });
       return { op: 'chats' };
     }
     case 'steady': {
@@ -194,8 +195,8 @@ async function run(command: ClientCommand): Promise<ClientAnswer> {
       target.groups.forEach((group, g) => {
         group.seats.forEach(({ chat, received }, s) => {
           const twice = [...received.values()].filter((n) => n !== 1).length;
-          if (received.size !== group.sent || twice > 0 || chat.connections !== 1) {
-            faults.push(`group ${g} socket ${s}: ${received.size}/${group.sent} messages, ${twice} more than once, ${chat.connections} connections`);
+          if (received.size !== group.sent || twice > 0 || chat.connections() !== 1) {
+            faults.push(`group ${g} socket ${s}: ${received.size}/${group.sent} messages, ${twice} more than once, ${chat.connections()} connections`);
           }
         });
       });
@@ -203,7 +204,7 @@ async function run(command: ClientCommand): Promise<ClientAnswer> {
     }
     case 'stop': {
       const target = targets.get(command.target);
-      for (const group of target?.groups ?? []) for (const { chat } of group.seats) chat.stop();
+      for (const group of target?.groups ?? []) for (const { chat } of group.seats) chat.engine.stop();
       targets.delete(command.target);
       return { op: 'stop' };
     }

@@ -4,7 +4,7 @@ import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
 import { accessFor, findConversation, isClosed, memberBlockPairs, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
 import { displayName } from '../store/profiles';
-import { messageByClientId, toMessage, writeMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
 import { refuseIfKnown, spend } from '../rateLimits';
 import { tellMessage } from '../ws/live';
@@ -53,7 +53,7 @@ export async function sendMessage(
     if (repeat) return { message: toMessage(repeat, auth.userId), created: false };
     fail(refusal[0], refusal[1]);
   }
-  const { row, created } = await writeMessage(app.store, {
+  const { row, created } = await app.messageWriter.write({
     conversationId,
     senderId: auth.userId,
     senderDevice: body.envelope.from,

@@ -3,12 +3,17 @@ import type { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../domain/wire/live';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import { sessionExists } from '../store/sessions';
 import { serveFrames } from '../ws/frames';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
 
-
-const admissions = new WeakMap<FastifyRequest, AuthContext>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who the live channel's upgrade admitted, for the socket that follows. */
+    liveAdmission: AuthContext | null;
+  }
+}
 
 /**
  * A person's own live channel: small events about their conversations, meetups, topics and
@@ -16,6 +21,7 @@ const admissions = new WeakMap<FastifyRequest, AuthContext>();
  * which it shares with the conversation sockets.
  */
 export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void {
+  app.decorateRequest('liveAdmission', null);
   app.get(
     LIVE_PATH,
     {
@@ -28,11 +34,11 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
         request.raw.socket.once('close', () => {
           seats.release(seat).catch((error: unknown) => request.log.warn({ err: error }, 'socket record not removed'));
         });
-        admissions.set(request, auth);
+        request.liveAdmission = auth;
       },
     },
     (socket: WebSocket, request: FastifyRequest) => {
-      const auth = admissions.get(request);
+      const auth = request.liveAdmission;
       if (!auth) {
         socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
         return;
@@ -57,13 +63,9 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
       // The app only pings; other frames pass the same guards and are then ignored.
       serveFrames(socket, { heard, handle: async () => undefined, failed: () => undefined });
       // The session may have ended between the admission and joining the hub.
-      app.store.db
-        .selectFrom('sessions')
-        .select('id')
-        .where('id', '=', auth.sessionId)
-        .executeTakeFirst()
-        .then((row) => {
-          if (!row && socket.readyState === socket.OPEN) socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
+      sessionExists(app.store.db, auth.sessionId)
+        .then((exists) => {
+          if (!exists && socket.readyState === socket.OPEN) socket.close(SIGNED_OUT_CLOSE_CODE, 'signed out');
         })
         .catch(() => undefined);
     },

@@ -37,7 +37,7 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
   const options = helmetOptions(app.config.baseUrl?.startsWith('https://') ?? false);
   await app.register(fastifyHelmet, options);
   const set = helmet(options);
-  headersFor.set(app, (request, reply) => set(request.raw, reply.raw, () => undefined));
+  app.decorate('setSecurityHeaders', (request: FastifyRequest, reply: FastifyReply) => set(request.raw, reply.raw, () => undefined));
 }
 
 function helmetOptions(secure: boolean) {
@@ -49,9 +49,14 @@ function helmetOptions(secure: boolean) {
   };
 }
 
-const headersFor = new WeakMap<FastifyInstance, (request: FastifyRequest, reply: FastifyReply) => void>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The same headers, for answers given before any hook ran. */
+    setSecurityHeaders?: (request: FastifyRequest, reply: FastifyReply) => void;
+  }
+}
 
 /** Sets the headers on an answer given before any hook ran (a malformed address, say). */
 export function addSecurityHeaders(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): void {
-  if (!reply.raw.hasHeader('content-security-policy')) headersFor.get(app)?.(request, reply);
+  if (!reply.raw.hasHeader('content-security-policy')) app.setSecurityHeaders?.(request, reply);
 }

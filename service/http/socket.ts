@@ -20,7 +20,12 @@ interface Admission {
   gone: boolean;
 }
 
-const admissions = new WeakMap<FastifyRequest, Admission>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the upgrade's checks found, for the socket that follows. */
+    socketAdmission: Admission | null;
+  }
+}
 
 /**
  * The live socket of one conversation. The upgrade itself is refused with 401 without a session,
@@ -31,6 +36,7 @@ const admissions = new WeakMap<FastifyRequest, Admission>();
 export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
   const seats = new SocketSeats(app);
+  app.decorateRequest('socketAdmission', null);
   app.addHook('onReady', async () => seats.start());
   app.addHook('onClose', async () => seats.stop());
   liveSocketRoute(app, seats);
@@ -54,11 +60,11 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
             seats.release(seat).catch((error: unknown) => request.log.warn({ err: error }, 'socket record not removed'));
           });
         }
-        admissions.set(request, { auth, gone });
+        request.socketAdmission = { auth, gone };
       },
     },
     (socket: WebSocket, request: FastifyRequest<WithId>) => {
-      const admission = admissions.get(request);
+      const admission = request.socketAdmission;
       if (!admission || admission.gone) {
         socket.close(GONE_CLOSE_CODE, 'gone');
         return;

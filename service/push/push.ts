@@ -37,11 +37,15 @@ export interface PushDelivery {
 
 const OUTBOX_SIZE = 200;
 
-// The recent deliveries of each running service, for tests and the development log.
-const outboxes = new WeakMap<object, PushDelivery[]>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The recent deliveries of this service, for tests and the development log. */
+    pushDeliveries: PushDelivery[];
+  }
+}
 
 export function pushOutbox(app: FastifyInstance): PushDelivery[] {
-  return [...(outboxes.get(app.store) ?? [])];
+  return [...app.pushDeliveries];
 }
 
 /** Sessions of these people that hold a live channel in some service process. */
@@ -85,8 +89,7 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
       const language = languageOf.get(row.user_id) ?? 'en';
       return { token: row.token, userId: row.user_id, language, title: message.title[language], body: message.body[language] };
     });
-    const outbox = outboxes.get(app.store) ?? [];
-    outboxes.set(app.store, outbox);
+    const outbox = app.pushDeliveries;
     for (const o of outgoing) {
       outbox.push({ ...o, token: maskToken(o.token), channel: message.channel, data: message.data });
     }

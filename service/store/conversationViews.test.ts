@@ -3,7 +3,7 @@ import { chatter, conversationOf, type Chatter } from '../testing/chat';
 import { startTestServer, type TestServer } from '../testing/server';
 import { markRead } from './conversations';
 import { conversationSummaries } from './conversationViews';
-import { messagePage, toMessage, visibleTo, writeMessage } from './messages';
+import { messagePage, toMessage, visibleTo } from './messages';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const say = (conversationId: string, from: Chatter, n: number) =>
-  writeMessage(server.store, { conversationId, senderId: from.me.id, kind: 'text', envelope: JSON.stringify({ v: 1, n }), clientId: null, now: Date.now() + n });
+  server.app.messageWriter.write({ conversationId, senderId: from.me.id, kind: 'text', envelope: JSON.stringify({ v: 1, n }), clientId: null, now: Date.now() + n });
 
 /** Queries a call runs against the store. */
 async function counted<T>(run: (db: TestServer['store']['db']) => Promise<T>): Promise<{ result: T; queries: number }> {

@@ -1,6 +1,6 @@
 import { chatter, conversationOf } from '../testing/chat';
 import { startTestServer, type TestServer } from '../testing/server';
-import { writeMessage, type NewMessage } from './messages';
+import type { NewMessage } from './messages';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ test('sends that arrive together are stored together: one seq each, in arrival o
   const first = await conversationOf(server, [ann, bob]);
   const second = await conversationOf(server, [ann, bob]);
   const inputs = Array.from({ length: 30 }, (_, i) => text(i % 3 ? first : second, i % 2 ? ann.me.id : bob.me.id, `c${i}`));
-  const results = await Promise.all(inputs.map((input) => writeMessage(server.store, input)));
+  const results = await Promise.all(inputs.map((input) => server.app.messageWriter.write(input)));
   expect(results.every((r) => r.created)).toBe(true);
   for (const id of [first, second]) {
     const mine = results.filter((r) => r.row.conversation_id === id).map((r) => r.row.seq);
@@ -38,10 +38,10 @@ test('a repeated clientId or a missing conversation spoils only its own send in 
   const [ann, bob] = await Promise.all([chatter(server, 'Ann'), chatter(server, 'Bob')]);
   const id = await conversationOf(server, [ann, bob]);
   const results = await Promise.allSettled([
-    writeMessage(server.store, text(id, ann.me.id, 'same')),
-    writeMessage(server.store, text(id, bob.me.id, 'other')),
-    writeMessage(server.store, text(id, ann.me.id, 'same')),
-    writeMessage(server.store, text('no-such-conversation', ann.me.id, 'lost')),
+    server.app.messageWriter.write(text(id, ann.me.id, 'same')),
+    server.app.messageWriter.write(text(id, bob.me.id, 'other')),
+    server.app.messageWriter.write(text(id, ann.me.id, 'same')),
+    server.app.messageWriter.write(text('no-such-conversation', ann.me.id, 'lost')),
   ]);
   const [a, b, again, missing] = results;
   expect(a).toMatchObject({ status: 'fulfilled', value: { created: true } });

@@ -1,5 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
-import type { Dialect, Store } from './db';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
@@ -67,41 +66,20 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Stores a message under the conversation's next seq. The seq bump comes first: on PostgreSQL it
- * locks the conversation row, so concurrent senders queue. A clientId that its sender already used
- * in this conversation trips the unique index; the whole step rolls back (seq included) and the
- * first copy is given back with `created` false.
+ * Stores a message under the conversation's next seq, in the caller's transaction if any. A
+ * clientId that its sender already used in this conversation trips the unique index; the whole
+ * step rolls back (seq included) and the first copy is given back with `created` false.
  */
 export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
   try {
-    const write = async (trx: Db): Promise<MessageRow> => {
-      const bumped = await trx
-        .updateTable('conversations')
-        .set((eb) => ({
-          last_seq: eb('last_seq', '+', 1),
-          last_message_at: input.now,
-          // The first text message keeps a new chat open for good.
-          ...(input.kind === 'text' ? { expires_at: null } : {}),
-        }))
-        .where('id', '=', input.conversationId)
-        .returning('last_seq')
-        .executeTakeFirstOrThrow();
-      const values = rowOf(input, Number(bumped.last_seq));
-      await trx.insertInto('messages').values(values).execute();
-      return values;
-    };
+    const write = async (trx: Db) => (await insertBatch(trx, [input]))[0];
     // Inside a caller's transaction (a group opened under its waiting-list lock) it writes there.
-    const row = db.isTransaction ? await write(db) : await db.transaction().execute(write);
+    // On PostgreSQL one conversation's messages take one statement, atomic without a transaction.
+    const row = db.isTransaction || onPostgres(db) ? await write(db) : await db.transaction().execute(write);
     return { row, created: true };
   } catch (error) {
     if (!input.clientId || !input.senderId || !isUniqueViolation(error)) throw error;
-    const existing = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('conversation_id', '=', input.conversationId)
-      .where('sender_id', '=', input.senderId)
-      .where('client_id', '=', input.clientId)
-      .executeTakeFirst();
+    const existing = await messageByClientId(db, input.conversationId, input.senderId, input.clientId);
     if (!existing) throw error;
     return { row: existing, created: false };
   }
@@ -114,30 +92,17 @@ interface WriteJob {
 }
 
 const BATCH_LIMIT = 200;
-const writers = new WeakMap<Db, MessageWriter>();
 
 /**
- * Members' messages go through one writer per database: the sends that arrive while a write is
+ * Members' messages go through one writer per service: the sends that arrive while a write is
  * under way are stored together in the next transaction, so many concurrent sends cost one commit,
  * and each send is answered only once its message is committed.
  */
-export function writeMessage(store: Pick<Store, 'db' | 'dialect'>, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
-  let writer = writers.get(store.db);
-  if (!writer) {
-    writer = new MessageWriter(store.db, store.dialect);
-    writers.set(store.db, writer);
-  }
-  return writer.write(input);
-}
-
-class MessageWriter {
+export class MessageWriter {
   private queue: WriteJob[] = [];
   private running = false;
 
-  constructor(
-    private readonly db: Db,
-    private readonly dialect: Dialect,
-  ) {}
+  constructor(private readonly db: Db) {}
 
   write(input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
     return new Promise((resolve, reject) => {
@@ -170,42 +135,18 @@ class MessageWriter {
         return;
       }
     }
-    const one = this.dialect === 'postgres' ? insertInOneStatement : insertMessage;
-    for (const job of batch) await one(this.db, job.input).then(job.resolve, job.reject);
+    for (const job of batch) await insertMessage(this.db, job.input).then(job.resolve, job.reject);
   }
 }
+
+const onPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
- * PostgreSQL: the seq bump and the insert as one statement, so a lone send costs one round trip
- * instead of four (begin, bump, insert, commit), and is just as atomic.
+ * The one place a message gets its seq: in the caller's transaction, one seq bump per conversation
+ * (on PostgreSQL it locks the conversation row, so concurrent senders queue) and the inserts with
+ * it. Conversations are always taken in one order, so two processes writing to the same ones
+ * never wait on each other in a circle.
  */
-async function insertInOneStatement(db: Db, input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
-  const row = rowOf(input, 0);
-  let stored;
-  try {
-    const result = await sql<{ seq: number }>`
-      with bumped as (
-        update conversations
-          set last_seq = last_seq + 1, last_message_at = ${input.now}::bigint${input.kind === 'text' ? sql`, expires_at = null` : sql``}
-          where id = ${input.conversationId}
-          returning last_seq
-      )
-      insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
-      select ${row.id}::text, ${row.conversation_id}::text, last_seq, ${row.sender_id}::text, ${row.sender_device}::text, ${row.kind}::text,
-        ${row.body}::text, ${row.body_fr}::text, ${row.meetup_id}::text, ${row.envelope}::text, ${row.client_id}::text, ${row.created_at}::bigint
-      from bumped
-      returning seq`.execute(db);
-    stored = result.rows[0];
-  } catch (error) {
-    // A clientId used before: the usual way finds and gives back the first copy.
-    if (isUniqueViolation(error)) return insertMessage(db, input);
-    throw error;
-  }
-  if (!stored) throw new Error(`no conversation ${input.conversationId}`);
-  return { row: { ...row, seq: Number(stored.seq) }, created: true };
-}
-
-/** Stores several messages in the caller's transaction: one seq bump per conversation, one insert for all. */
 async function insertBatch(trx: Db, inputs: readonly NewMessage[]): Promise<MessageRow[]> {
   const byConversation = new Map<string, NewMessage[]>();
   for (const input of inputs) {
@@ -213,25 +154,66 @@ async function insertBatch(trx: Db, inputs: readonly NewMessage[]): Promise<Mess
     list.push(input);
     byConversation.set(input.conversationId, list);
   }
-  const seqs = new Map<NewMessage, number>();
-  // Always in the same order, so two processes writing to the same conversations never wait on each other in a circle.
+  const stored = new Map<NewMessage, MessageRow>();
   for (const [conversationId, list] of [...byConversation].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    const bumped = await trx
-      .updateTable('conversations')
-      .set((eb) => ({
-        last_seq: eb('last_seq', '+', list.length),
-        last_message_at: Math.max(...list.map((m) => m.now)),
-        ...(list.some((m) => m.kind === 'text') ? { expires_at: null } : {}),
-      }))
-      .where('id', '=', conversationId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    const first = Number(bumped.last_seq) - list.length + 1;
-    list.forEach((input, i) => seqs.set(input, first + i));
+    const rows = onPostgres(trx) ? await bumpAndInsert(trx, conversationId, list) : await bumpThenInsert(trx, conversationId, list);
+    list.forEach((input, i) => stored.set(input, rows[i]));
   }
-  const rows = inputs.map((input) => rowOf(input, seqs.get(input)!));
+  return inputs.map((input) => stored.get(input)!);
+}
+
+/** The bump that gives one conversation's messages their seqs, in arrival order. */
+function bump(list: readonly NewMessage[]) {
+  return {
+    lastMessageAt: Math.max(...list.map((m) => m.now)),
+    // The first text message keeps a new chat open for good.
+    keepsOpen: list.some((m) => m.kind === 'text'),
+  };
+}
+
+async function bumpThenInsert(trx: Db, conversationId: string, list: readonly NewMessage[]): Promise<MessageRow[]> {
+  const { lastMessageAt, keepsOpen } = bump(list);
+  const bumped = await trx
+    .updateTable('conversations')
+    .set((eb) => ({
+      last_seq: eb('last_seq', '+', list.length),
+      last_message_at: lastMessageAt,
+      ...(keepsOpen ? { expires_at: null } : {}),
+    }))
+    .where('id', '=', conversationId)
+    .returning('last_seq')
+    .executeTakeFirstOrThrow();
+  const first = Number(bumped.last_seq) - list.length + 1;
+  const rows = list.map((input, i) => rowOf(input, first + i));
   await trx.insertInto('messages').values(rows).execute();
   return rows;
+}
+
+/** PostgreSQL: the bump and the inserts as one statement, so a lone send costs one round trip. */
+async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewMessage[]): Promise<MessageRow[]> {
+  const { lastMessageAt, keepsOpen } = bump(list);
+  const rows = list.map((input) => rowOf(input, 0));
+  const values = sql.join(
+    rows.map(
+      (row, i) =>
+        sql`(${i + 1}::int, ${row.id}::text, ${row.sender_id}::text, ${row.sender_device}::text, ${row.kind}::text, ${row.body}::text, ${row.body_fr}::text, ${row.meetup_id}::text, ${row.envelope}::text, ${row.client_id}::text, ${row.created_at}::bigint)`,
+    ),
+  );
+  const result = await sql<{ id: string; seq: number }>`
+    with bumped as (
+      update conversations
+        set last_seq = last_seq + ${list.length}::int, last_message_at = ${lastMessageAt}::bigint${keepsOpen ? sql`, expires_at = null` : sql``}
+        where id = ${conversationId}
+        returning last_seq
+    )
+    insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+    select v.id, ${conversationId}::text, bumped.last_seq - ${list.length}::int + v.ord, v.sender_id, v.sender_device, v.kind,
+      v.body, v.body_fr, v.meetup_id, v.envelope, v.client_id, v.created_at
+    from bumped cross join (values ${values}) as v(ord, id, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+    returning id, seq`.execute(db);
+  if (result.rows.length !== list.length) throw new Error(`no conversation ${conversationId}`);
+  const seqOf = new Map(result.rows.map((r) => [r.id, Number(r.seq)]));
+  return rows.map((row) => ({ ...row, seq: seqOf.get(row.id)! }));
 }
 
 export async function messageById(db: Db, messageId: string): Promise<MessageRow | undefined> {

@@ -40,3 +40,8 @@ export async function deleteOtherSessions(db: Kysely<Database>, userId: string, 
 export async function setSessionDeviceKey(db: Kysely<Database>, sessionId: string, publicKey: string): Promise<void> {
   await db.updateTable('sessions').set({ device_key: publicKey }).where('id', '=', sessionId).execute();
 }
+
+export async function sessionExists(db: Kysely<Database>, sessionId: string): Promise<boolean> {
+  const row = await db.selectFrom('sessions').select('id').where('id', '=', sessionId).executeTakeFirst();
+  return row !== undefined;
+}

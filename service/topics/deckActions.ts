@@ -23,8 +23,7 @@ async function inGroup(trx: Kysely<Database>, userId: string, topicId: string): 
 /** A left swipe; also how a joined topic is left. Refused while the user is in its group. */
 export async function passTopic(app: FastifyInstance, viewer: Viewer, topic: Pick<TopicRow, 'id'>): Promise<void> {
   const now = app.clock();
-  await withLock(app.store, lockKey(topic.id, viewer.cityId), async (raw) => {
-    const trx = raw;
+  await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
     if (await inGroup(trx, viewer.id, topic.id)) fail(409, 'in_a_group');
     await trx
       .insertInto('topic_swipes')
@@ -57,8 +56,7 @@ export async function setStance(app: FastifyInstance, viewer: Viewer, topic: Top
 /** Takes back the last swipe on a topic within the undo window, unless it put the user in a group. */
 export async function undoTopicSwipe(app: FastifyInstance, viewer: Viewer, topicId: string): Promise<void> {
   const now = app.clock();
-  await withLock(app.store, lockKey(topicId, viewer.cityId), async (raw) => {
-    const trx = raw;
+  await withLock(app.store, lockKey(topicId, viewer.cityId), async (trx) => {
     const swipe = await swipeOf(trx, viewer.id, topicId);
     if (!swipe) fail(404, 'nothing_to_undo');
     if (swipe.direction === 'right' && (await inGroup(trx, viewer.id, topicId))) fail(409, 'already_matched');

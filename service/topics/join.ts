@@ -33,8 +33,7 @@ export const lockKey = (topicId: string, cityId: string) => `topic:${topicId}:${
 export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: TopicRow, stance: Stance | null): Promise<JoinOutcome> {
   const now = app.clock();
   const kept = topic.kind === 'question' ? stance : null;
-  const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (raw) => {
-    const trx = raw;
+  const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
     // A second join keeps the place of the first; a join after a pass starts a new one. The
     // expression reads the row as it was before this write, on both engines.
     const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${now} end`;
@@ -49,7 +48,7 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
     // Someone else's pending suggestion never groups; the submitter can wait on it alone.
     if (topic.status !== 'approved') return { outcome: { groupConversationId: null, opened: false }, formed: null };
 
-    const group = await formGroup(raw, trx, topic, viewer.cityId, now);
+    const group = await formGroup(trx, topic, viewer.cityId, now);
     const mine = group?.memberIds.includes(viewer.id) ? group.conversationId : null;
     return { outcome: { groupConversationId: mine, opened: mine !== null }, formed: group };
   });
@@ -165,8 +164,7 @@ async function settleGroup(
 }
 
 async function formGroup(
-  raw: Parameters<Parameters<typeof withLock>[2]>[0],
-  trx: Kysely<Database>,
+  trx: Parameters<Parameters<typeof withLock>[2]>[0],
   topic: TopicRow,
   cityId: string,
   now: number,
@@ -178,7 +176,7 @@ async function formGroup(
   const openers = parseList(topic.openers);
   const titleFr = topic.title_fr ?? topic.title;
   const conversationId = await openConversation(
-    raw,
+    trx,
     {
       kind: 'group',
       memberIds,

@@ -53,8 +53,7 @@ export async function swipePerson(
   random: () => number = Math.random,
 ): Promise<PersonSwipeOutcome> {
   const now = app.clock();
-  const result = await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = raw;
+  const result = await withLock(app.store, pairKey(viewer.id, targetId), async (trx) => {
     const existing = await trx
       .selectFrom('people_swipes')
       .select(['conversation_id'])
@@ -88,7 +87,7 @@ export async function swipePerson(
       random,
     );
     const conversationId = await openConversation(
-      raw,
+      trx,
       {
         kind: 'direct',
         memberIds: [targetId, viewer.id],
@@ -135,8 +134,7 @@ export async function swipePerson(
 /** Takes back a swipe on a person within the undo window, unless it already made a match. */
 export async function undoPersonSwipe(app: FastifyInstance, viewer: Viewer, targetId: string): Promise<void> {
   const now = app.clock();
-  await withLock(app.store, pairKey(viewer.id, targetId), async (raw) => {
-    const trx = raw;
+  await withLock(app.store, pairKey(viewer.id, targetId), async (trx) => {
     const row = await trx
       .selectFrom('people_swipes')
       .select(['swiped_at', 'conversation_id'])

@@ -1,7 +1,9 @@
 import { STANCES } from '../../../domain/vocabulary';
-import { HarnessChat, type ChatTiming, type StoredMessage } from '../../harness/chat';
+import type { Message } from '../../../domain/timeline';
+import { appChat, type AppChat } from '../../harness/appChat';
 import { HarnessPerson, HarnessRefusal } from '../../harness/person';
-import { hello, languageOfText, reply, type Language } from './lines';
+import { freshLine, helloLines, languageOfText, replyLines, type ChatKind } from './lines';
+import { meetupAnswer, meetupSlack, type MeetupCounts } from './meetupAnswer';
 import type { World } from './world';
 
 /** What a neighbour is like; everything but the city stays as set here. */
@@ -23,9 +25,12 @@ export interface Crowd {
   isNeighbour(userId: string): boolean;
   /** True for the first neighbour that asks about this key; every later one gets false. */
   claim(key: string): boolean;
+  /** What the neighbours may still spend on a meetup without it missing its threshold: `initial` the first time asked, shared after. */
+  meetupSlack(meetupId: string, initial: number): { left: number };
   /** The city this neighbour should live in now. */
   cityFor(neighbour: Neighbour): Promise<string>;
-  chatTiming?: Partial<ChatTiming>;
+  /** The chat engine's waits run this many times faster (tests). */
+  timeScale?: number;
   log(message: string, error?: unknown): void;
 }
 
@@ -36,7 +41,8 @@ export interface Crowd {
  */
 export class Neighbour {
   readonly person: HarnessPerson;
-  private readonly chats = new Map<string, HarnessChat>();
+  private readonly chats = new Map<string, AppChat>();
+  /** Topics joined, by the city they were joined in: "{cityId}:{topicId}". */
   private readonly joined = new Set<string>();
   private readonly answeredPeople = new Set<string>();
   private readonly answeredMeetups = new Set<string>();
@@ -71,7 +77,7 @@ export class Neighbour {
     }
     await this.person.publishKey();
     const mine = await this.person.ok<{ joined: { id: string }[] }>('GET', '/deck/mine');
-    for (const topic of mine.joined) this.joined.add(topic.id);
+    for (const topic of mine.joined) this.joined.add(`${this.cityId}:${topic.id}`);
   }
 
   /** One look around: move to where people are, join what they wait on, open new chats, answer People. */
@@ -87,7 +93,7 @@ export class Neighbour {
     this.stopped = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const chat of this.chats.values()) chat.stop();
+    for (const chat of this.chats.values()) chat.engine.stop();
     this.chats.clear();
   }
 
@@ -110,40 +116,46 @@ export class Neighbour {
 
   private async joinWaitedTopics(): Promise<void> {
     if (!this.cityId) return;
-    for (const topic of await this.crowd.world.waitedOn(this.cityId)) {
-      if (this.joined.has(topic.id)) continue;
+    const cityId = this.cityId;
+    for (const topic of await this.crowd.world.waitedOn(cityId)) {
+      if (this.joined.has(`${cityId}:${topic.id}`)) continue;
       // One neighbour per topic and look, so groups open at their smallest size.
-      if (!this.crowd.claim(`join:${topic.id}:${this.cityId}:${Math.floor(Date.now() / 1000)}`)) continue;
+      if (!this.crowd.claim(`join:${topic.id}:${cityId}:${Math.floor(Date.now() / 1000)}`)) continue;
+      // A group on it from a city this neighbour lived in before keeps it off the waiting list here.
+      const { groupConversationId } = await this.person.ok<{ groupConversationId: string | null }>('GET', `/deck/topics/${topic.id}`);
+      if (groupConversationId) await this.person.ok('POST', `/conversations/${groupConversationId}/leave`, {});
       const stance = topic.kind === 'question' ? STANCES[Math.floor(this.crowd.random() * STANCES.length) % STANCES.length] : null;
       await this.person.ok('POST', `/deck/topics/${topic.id}/swipe`, { direction: 'right', stance });
-      this.joined.add(topic.id);
+      this.joined.add(`${cityId}:${topic.id}`);
       return;
     }
   }
 
   private async openChats(): Promise<void> {
-    const open = await this.person.ok<{ id: string }[]>('GET', '/conversations');
-    for (const { id } of open) {
+    const open = await this.person.ok<{ id: string; kind: ChatKind }[]>('GET', '/conversations');
+    for (const { id, kind } of open) {
       if (this.chats.has(id)) continue;
-      const chat = new HarnessChat(this.person, id, {
-        timing: this.crowd.chatTiming,
-        hooks: {
-          onMessage: (message) => this.heard(chat, message),
-          onGone: () => this.chats.delete(id),
+      const chat: AppChat = appChat(this.person, id, {
+        timeScale: this.crowd.timeScale,
+        onMessage: (message) => this.heard(id, kind, chat, message),
+        onGone: () => {
+          this.chats.delete(id);
+          chat.engine.stop();
         },
       });
       this.chats.set(id, chat);
+      chat.engine.start();
       try {
-        await chat.start();
+        await chat.live();
       } catch (error) {
         this.chats.delete(id);
-        chat.stop();
+        chat.engine.stop();
         throw error;
       }
-      const spoke = chat.timeline().some((m) => m.kind === 'text' && m.senderId === this.userId);
+      const spoke = chat.engine.getSnapshot().messages.some((m) => m.kind === 'text' && m.senderId === this.userId);
       if (!spoke) {
         const language = await this.crowd.world.languageOf(id);
-        this.later(() => chat.send(hello(language, this.crowd.random)));
+        this.later(() => this.say(id, chat, helloLines(language, kind)));
       }
     }
   }
@@ -157,20 +169,27 @@ export class Neighbour {
     }
   }
 
-  private heard(chat: HarnessChat, message: StoredMessage): void {
+  /** Says a line nobody said in this chat yet, nor is about to; says nothing once every line is said. */
+  private async say(conversationId: string, chat: AppChat, lines: readonly string[]): Promise<void> {
+    const said = new Set(chat.engine.getSnapshot().messages.filter((m) => m.kind === 'text').map((m) => m.body));
+    const line = freshLine(lines, said, this.crowd.random, (candidate) => this.crowd.claim(`line:${conversationId}:${candidate}`));
+    if (line) await chat.send(line);
+  }
+
+  private heard(conversationId: string, kind: ChatKind, chat: AppChat, message: Message): void {
     if (message.kind === 'meetup' && message.meetupId) {
       this.answerMeetup(message.meetupId);
       return;
     }
-    if (message.kind !== 'text' || !message.senderId || message.text === null) return;
+    if (message.kind !== 'text' || !message.senderId || message.unreadable) return;
     if (message.senderId === this.userId || this.crowd.isNeighbour(message.senderId)) return;
     // Only messages that arrive live get an answer, and each from one neighbour only.
-    if (chat.status !== 'live' || Date.now() - message.createdAt > 60_000) return;
+    if (chat.engine.getSnapshot().status !== 'live' || Date.now() - message.createdAt > 60_000) return;
     if (!this.crowd.claim(`reply:${message.id}`)) return;
-    const text = message.text;
+    const text = message.body;
     this.later(async () => {
-      const language = languageOfText(text, await this.crowd.world.languageOf(chat.conversationId));
-      await chat.send(reply(text, language as Language, this.crowd.random));
+      const language = languageOfText(text, await this.crowd.world.languageOf(conversationId));
+      await this.say(conversationId, chat, replyLines(text, language, kind));
     });
   }
 
@@ -178,9 +197,15 @@ export class Neighbour {
     if (this.answeredMeetups.has(meetupId)) return;
     this.answeredMeetups.add(meetupId);
     this.later(async () => {
-      const meetup = await this.person.ok<{ state: string; myResponse: string | null; proposedBy: string }>('GET', `/meetups/${meetupId}`);
+      const meetup = await this.person.ok<MeetupCounts & { state: string; myResponse: string | null; proposedBy: string; conversationId: string }>(
+        'GET',
+        `/meetups/${meetupId}`,
+      );
       if (meetup.state !== 'proposed' || meetup.myResponse !== null || this.crowd.isNeighbour(meetup.proposedBy)) return;
-      const response = this.crowd.random() < 0.8 ? 'yes' : 'maybe';
+      const detail = await this.person.ok<{ members: { id: string }[] }>('GET', `/conversations/${meetup.conversationId}`);
+      const neighbours = detail.members.filter((m) => this.crowd.isNeighbour(m.id)).length;
+      const slack = this.crowd.meetupSlack(meetupId, meetupSlack(meetup, neighbours));
+      const response = meetupAnswer(slack, this.crowd.random);
       try {
         await this.person.ok('POST', `/meetups/${meetupId}/respond`, { response });
       } catch (error) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { HarnessRefusal } from '../../harness/person';
-import type { ChatTiming } from '../../harness/chat';
+import { findLocality } from '../../store/localities';
 import { Neighbour, type Crowd, type NeighbourProfile } from './neighbour';
 import { NEIGHBOUR_DOMAIN, storeWorld, type World } from './world';
 
@@ -28,7 +28,8 @@ export interface NeighbourOptions {
   tickMs?: number;
   /** Milliseconds a neighbour takes before it answers: [least, most]. */
   thinkMs?: readonly [number, number];
-  chatTiming?: Partial<ChatTiming>;
+  /** The chat engine's waits run this many times faster (tests). */
+  timeScale?: number;
   world?: World;
   random?: () => number;
 }
@@ -36,7 +37,15 @@ export interface NeighbourOptions {
 export interface RunningNeighbours {
   /** The neighbours' user ids, once each has signed in. */
   userIds(): string[];
+  /** The names of the cities the neighbours live in now, busiest first. */
+  cities(): Promise<string[]>;
   stop(): Promise<void>;
+}
+
+/** The start line's words about the neighbours: how many, and the cities they live in by name. */
+export function neighboursLine(count: number, cities: readonly string[]): string {
+  const where = cities.length > 1 ? `${cities.slice(0, -1).join(', ')} and ${cities[cities.length - 1]}` : (cities[0] ?? '');
+  return `${count} simulated neighbours live in ${where}, and follow the people trying it (NEIGHBOURS=0 turns them off)`;
 }
 
 /** This service's own address on this machine: neighbours reach it directly, never through a proxy. */
@@ -61,8 +70,16 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
   const random = options.random ?? Math.random;
   const world = options.world ?? storeWorld(app.store.db);
   const claims = new Map<string, number>();
+  const slacks = new Map<string, { left: number }>();
   const url = ownAddress(app);
   const neighbours: Neighbour[] = [];
+
+  // The busiest cities of real people, two neighbours at least in each, so a group can open.
+  const servedCities = async (): Promise<string[]> => {
+    const cities = await world.cities();
+    if (cities.length === 0) return [HOME_CITY];
+    return cities.slice(0, Math.max(1, Math.floor(count / 2)));
+  };
 
   const crowd: Crowd = {
     world,
@@ -78,15 +95,20 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
       }
       return true;
     },
+    meetupSlack(meetupId, initial) {
+      let slack = slacks.get(meetupId);
+      if (!slack) {
+        slack = { left: initial };
+        slacks.set(meetupId, slack);
+      }
+      return slack;
+    },
     async cityFor(neighbour) {
-      // The busiest cities of real people, two neighbours at least in each, so a group can open.
-      const cities = await world.cities();
-      if (cities.length === 0) return HOME_CITY;
-      const served = cities.slice(0, Math.max(1, Math.floor(count / 2)));
+      const served = await servedCities();
       const index = Math.max(0, neighbours.indexOf(neighbour));
       return served[index % served.length];
     },
-    chatTiming: options.chatTiming,
+    timeScale: options.timeScale,
     log: (message, error) => app.log.warn({ err: error }, `neighbours: ${message}`),
   };
 
@@ -137,6 +159,10 @@ export function startNeighbours(app: FastifyInstance, options: NeighbourOptions)
 
   return {
     userIds: () => neighbours.map((n) => n.userId).filter(Boolean),
+    async cities() {
+      const ids = await servedCities();
+      return Promise.all(ids.map(async (id) => (await findLocality(app.store.db, id))?.name ?? id));
+    },
     async stop() {
       stopped = true;
       for (const n of neighbours) n.stop();

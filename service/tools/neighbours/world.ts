@@ -19,8 +19,7 @@ export interface World {
   languageOf(conversationId: string): Promise<'en' | 'fr'>;
 }
 
-export function storeWorld(store: Kysely<Database>): World {
-  const db = store;
+export function storeWorld(db: Kysely<Database>): World {
   return {
     async cities() {
       const rows = await db
