@@ -13,8 +13,8 @@ import { freshDatabase } from '../service/testing/server';
 import type { Row } from './row';
 
 const PEOPLE = 500;
-const JOINS = 150;
-const ROUNDS = 5;
+// Enough joins for the p99 to repeat within a few percent from run to run.
+const JOINS = 600;
 const WARMUP = 5;
 
 interface Target {
@@ -76,8 +76,10 @@ function openedAt(socket: WebSocket, topicId: string): Promise<number> {
 /** One join that completes a group: two people already wait on a topic, a third joins. */
 async function oneJoin(target: Target): Promise<number[]> {
   const n = target.used++;
-  const trio = [0, 1, 2].map((k) => (3 * n + k) % target.people.length);
-  const topicId = target.topics[Math.floor((3 * n) / target.people.length) % target.topics.length];
+  // Each pass over the people takes the next topic, so nobody joins a topic they are grouped on.
+  const trios = Math.floor(target.people.length / 3);
+  const trio = [0, 1, 2].map((k) => 3 * (n % trios) + k);
+  const topicId = target.topics[Math.floor(n / trios) % target.topics.length];
   const [a, b, c] = trio.map((i) => target.people[i]);
   await target.process.command('waiting', { topicId, memberIds: [a.userId, b.userId] });
   const arrivals = [openedAt(target.sockets[trio[0]], topicId), openedAt(target.sockets[trio[1]], topicId)];
@@ -143,10 +145,9 @@ export async function benchLive(): Promise<Row[]> {
       [bare.name, []],
     ]);
     for (const target of [ours, bare]) for (let i = 0; i < WARMUP; i++) await oneJoin(target);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const target of [ours, bare]) {
-        for (let i = 0; i < JOINS / ROUNDS; i++) samples.get(target.name)!.push(...(await oneJoin(target)));
-      }
+    // One join each in turn, so both sides see the same load from whatever else the machine runs.
+    for (let i = 0; i < JOINS; i++) {
+      for (const target of i % 2 === 0 ? [ours, bare] : [bare, ours]) samples.get(target.name)!.push(...(await oneJoin(target)));
     }
     const p99 = (name: string) => percentile(samples.get(name)!, 99);
     const o = p99(ours.name);

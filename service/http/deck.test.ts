@@ -77,6 +77,29 @@ describe('group formation on join', () => {
     expect((await cy.api.get('/deck/mine')).body.passed.map((t: { id: string }) => t.id)).toEqual(['walkable-cities']);
   });
 
+  test('joining again keeps the place in line; a join after a pass takes a new one', async () => {
+    const person = await member(clocked.server, { name: 'Mo', cityId: 'toronto' });
+    const joinedAt = async () =>
+      (
+        await clocked.db
+          .selectFrom('topic_swipes')
+          .select('joined_at')
+          .where('user_id', '=', person.id)
+          .where('topic_id', '=', 'microplastics')
+          .executeTakeFirstOrThrow()
+      ).joined_at;
+    await join(person, 'microplastics');
+    const first = clocked.now();
+    expect(await joinedAt()).toBe(first);
+    await join(person, 'microplastics', 'for');
+    expect(await joinedAt()).toBe(first);
+    clocked.advance(1000);
+    expect((await person.api.post('/deck/topics/microplastics/swipe', { direction: 'left' })).status).toBe(200);
+    expect(await joinedAt()).toBeNull();
+    await join(person, 'microplastics');
+    expect(await joinedAt()).toBe(clocked.now());
+  });
+
   test('size preferences: a "medium" joiner holds out while the next three form a small group', async () => {
     const { server, db } = clocked;
     const mo = await member(server, { name: 'Mo', groupSize: 'medium' });
@@ -235,6 +258,23 @@ describe('deck pages', () => {
       status: 503,
       body: { error: 'wording_unavailable' },
     });
+  });
+});
+
+describe('language for pushes', () => {
+  test('each deck request keeps the language it asks in, switching when the phone does', async () => {
+    const person = await member(clocked.server, { name: 'Lou' });
+    const kept = async () =>
+      (await clocked.db.selectFrom('user_languages').select('language').where('user_id', '=', person.id).executeTakeFirst())?.language;
+    for (const [header, language] of [['fr-CA', 'fr'], ['fr', 'fr'], ['en', 'en']] as const) {
+      const answer = await call(clocked.server, 'POST', '/deck/topics/free-will/swipe', {
+        token: person.token,
+        body: { direction: 'left' },
+        headers: { 'accept-language': header },
+      });
+      expect(answer.status).toBe(200);
+      expect(await kept()).toBe(language);
+    }
   });
 });
 

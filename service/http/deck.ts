@@ -2,14 +2,14 @@ import { routes } from '../../domain/wire/routes';
 import { serve } from './contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { seedTopics } from '../seed/topics';
-import type { Viewer } from '../store/topics';
+import { isVisibleTo, topicById, type Viewer } from '../store/topics';
 import { deckTopics, myTopics, submitTopic, topicDetail, topicFor as visibleTopicFor } from '../topics/deck';
 import { leaveTopic, passTopic, setStance, undoTopicSwipe } from '../topics/deckActions';
 import { joinTopic } from '../topics/join';
 import { suggestWording } from '../topics/wording';
 import { spend } from '../rateLimits';
 import { viewerOf as viewerFor } from './viewer';
-import { fail } from './errors';
+import { fail, notFound } from './errors';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -20,6 +20,12 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   const viewerOf = (request: FastifyRequest): Promise<Viewer> => viewerFor(app, request);
 
   const topicFor = (request: IdRequest, viewer: Viewer) => visibleTopicFor(app, request.params.id, viewer);
+
+  // A join reads the topic beside the caller, then checks they may see it, in the order of topicFor.
+  const viewerAndTopic = async (request: IdRequest) => {
+    const [viewer, row] = await Promise.all([viewerOf(request), topicById(app.store.db, request.params.id)]);
+    return { viewer, visible: () => (row && isVisibleTo(row, viewer) ? row : notFound()) };
+  };
 
   serve(app, routes.deck, async (request, input) => {
     const viewer = await viewerOf(request);
@@ -35,9 +41,9 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   });
 
   serve(app, routes.topicSwipe, async (request, input) => {
-    const viewer = await viewerOf(request);
+    const { viewer, visible } = await viewerAndTopic(request);
     const body = input.body();
-    const topic = await topicFor(request, viewer);
+    const topic = visible();
     if (body.direction === 'left') {
       await passTopic(app, viewer, topic);
       return {};
@@ -47,9 +53,9 @@ export async function deckRoutes(app: FastifyInstance): Promise<void> {
   });
 
   serve(app, routes.topicJoin, async (request, input) => {
-    const viewer = await viewerOf(request);
+    const { viewer, visible } = await viewerAndTopic(request);
     const body = input.body();
-    const topic = await topicFor(request, viewer);
+    const topic = visible();
     const outcome = await joinTopic(app, viewer, topic, body.stance);
     return outcome.opened ? { groupConversationId: outcome.groupConversationId } : {};
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/authenticate';
-import { rememberLanguage } from '../push/push';
-import { loadViewer, type Viewer } from '../store/topics';
+import { keepLanguage } from '../push/push';
+import { loadViewerAndLanguage, type Viewer } from '../store/topics';
 import { fail } from './errors';
 
 /**
@@ -10,10 +10,11 @@ import { fail } from './errors';
  */
 export async function viewerOf(app: FastifyInstance, request: FastifyRequest): Promise<Viewer> {
   const auth = await requireUser(request);
-  const viewer = await loadViewer(app.store.db, auth.userId, app.clock());
-  if (!viewer) fail(403, 'not_onboarded');
-  await rememberLanguage(app, viewer.id, request.language).catch((error: unknown) =>
-    request.log.warn({ err: error }, 'could not keep the language'),
-  );
+  const found = await loadViewerAndLanguage(app.store.db, auth.userId, app.clock());
+  if (!found) fail(403, 'not_onboarded');
+  const { viewer, language } = found;
+  if (language !== request.language) {
+    await keepLanguage(app, viewer.id, request.language).catch((error: unknown) => request.log.warn({ err: error }, 'could not keep the language'));
+  }
   return { ...viewer, sessionId: auth.sessionId };
 }

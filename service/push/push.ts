@@ -162,6 +162,12 @@ export async function rememberLanguage(app: FastifyInstance, userId: string, lan
   const db = app.store.db;
   const known = await db.selectFrom('user_languages').select('language').where('user_id', '=', userId).executeTakeFirst();
   if (known?.language === language) return;
+  await keepLanguage(app, userId, language);
+}
+
+/** Stores the language without reading it first, for callers that read it already. */
+export async function keepLanguage(app: FastifyInstance, userId: string, language: Language): Promise<void> {
+  const db = app.store.db;
   await db
     .insertInto('user_languages')
     .values({ user_id: userId, language, updated_at: app.clock() })

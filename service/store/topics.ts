@@ -28,14 +28,24 @@ export interface Viewer {
 
 /** Null until the account is onboarded (no city, no profile). */
 export async function loadViewer(db: Kysely<Database>, userId: string, now: number): Promise<Viewer | null> {
+  return (await loadViewerAndLanguage(db, userId, now))?.viewer ?? null;
+}
+
+/** The viewer and the language kept for their pushes, in one read. */
+export async function loadViewerAndLanguage(
+  db: Kysely<Database>,
+  userId: string,
+  now: number,
+): Promise<{ viewer: Viewer; language: string | null } | null> {
   const row = await db
     .selectFrom('users as u')
     .innerJoin('profiles as p', 'p.user_id', 'u.id')
-    .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size'])
+    .leftJoin('user_languages as l', 'l.user_id', 'u.id')
+    .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size', 'l.language'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
   if (!row || row.onboarded_at === null || !row.city_id) return null;
-  return {
+  const viewer: Viewer = {
     id: row.id,
     cityId: row.city_id,
     campusId: row.campus_id,
@@ -46,6 +56,7 @@ export async function loadViewer(db: Kysely<Database>, userId: string, now: numb
     ageMax: row.age_max,
     groupSize: asGroupSize(row.group_size),
   };
+  return { viewer, language: row.language };
 }
 
 export function asGroupSize(value: string | null): GroupSize | null {
@@ -63,8 +74,13 @@ export function isVisibleTo(topic: Pick<TopicRow, 'status' | 'city_id' | 'submit
 }
 
 export async function visibleTopic(db: Kysely<Database>, topicId: string, viewer: Viewer): Promise<TopicRow | null> {
-  const row = await db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
+  const row = await topicById(db, topicId);
   return row && isVisibleTo(row, viewer) ? row : null;
+}
+
+/** A topic whoever asks may or may not see: check it with isVisibleTo. */
+export async function topicById(db: Kysely<Database>, topicId: string): Promise<TopicRow | undefined> {
+  return db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
 }
 
 /** Every topic the viewer may see, oldest first. */

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import type { FastifyInstance } from 'fastify';
 import { ageOn } from '../../domain/age';
@@ -34,16 +34,12 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   const now = app.clock();
   const kept = topic.kind === 'question' ? stance : null;
   const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
-    const existing = await trx
-      .selectFrom('topic_swipes')
-      .select(['direction', 'joined_at'])
-      .where('user_id', '=', viewer.id)
-      .where('topic_id', '=', topic.id)
-      .executeTakeFirst();
-    const joinedAt = existing?.direction === 'right' && existing.joined_at !== null ? existing.joined_at : now;
+    // A second join keeps the place of the first; a join after a pass starts a new one. The
+    // expression reads the row as it was before this write, on both engines.
+    const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${now} end`;
     await trx
       .insertInto('topic_swipes')
-      .values({ user_id: viewer.id, topic_id: topic.id, direction: 'right', stance: kept, swiped_at: now, joined_at: joinedAt })
+      .values({ user_id: viewer.id, topic_id: topic.id, direction: 'right', stance: kept, swiped_at: now, joined_at: now })
       .onConflict((oc) => oc.columns(['user_id', 'topic_id']).doUpdateSet({ direction: 'right', stance: kept, swiped_at: now, joined_at: joinedAt }))
       .execute();
 
