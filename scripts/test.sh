@@ -38,7 +38,9 @@ fi
 
 if find e2e -name '*.e2e.ts' 2>/dev/null | grep -q .; then
   step "browser journeys"
-  bash scripts/e2e.sh "$results/e2e.json" || status=1
+  # Beside a throwaway PostgreSQL too, for the journey with two service processes; the others run
+  # each service on its own SQLite file.
+  bash scripts/with-pg.sh bash scripts/e2e.sh "$results/e2e.json" || status=1
 fi
 
 node scripts/summary.js "$results" || status=1
