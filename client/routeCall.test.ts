@@ -48,3 +48,16 @@ describe('a typed call', () => {
     expect(() => callRoute({ get: client.get }, routes.logout)).toThrow('cannot send POST');
   });
 });
+
+describe('the route table', () => {
+  test('is loaded on the first call, and a name it lacks is refused', async () => {
+    jest.resetModules();
+    const fresh = require('./routeCall') as typeof import('./routeCall');
+    const { sent, client } = recorder();
+    const calls = fresh.routeCalls(client);
+    expect(jest.requireActual<object>('../domain/wire/routes')).toBeDefined();
+    await calls.inbox();
+    expect(sent).toEqual([['GET', '/conversations']]);
+    expect(() => (calls as unknown as Record<string, () => unknown>).toString()).toThrow('no route named toString');
+  });
+});
