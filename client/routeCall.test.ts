@@ -49,13 +49,12 @@ describe('a typed call', () => {
   });
 });
 
-describe('the route table', () => {
-  test('is loaded on the first call, and a name it lacks is refused', async () => {
+describe('the route table, loaded on the first call', () => {
+  test('answers a fresh module’s first call, and refuses a name it lacks', async () => {
     jest.resetModules();
     const fresh = require('./routeCall') as typeof import('./routeCall');
     const { sent, client } = recorder();
     const calls = fresh.routeCalls(client);
-    expect(jest.requireActual<object>('../domain/wire/routes')).toBeDefined();
     await calls.inbox();
     expect(sent).toEqual([['GET', '/conversations']]);
     expect(() => (calls as unknown as Record<string, () => unknown>).toString()).toThrow('no route named toString');
