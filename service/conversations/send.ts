@@ -64,7 +64,9 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
-    await tellMessage(app, row, [...members.keys()], blocked);
+    // Reaches this process's live channels at once; the send does not wait for the other
+    // processes to hear of it (tellMessage never throws).
+    void tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );
