@@ -59,14 +59,6 @@ export async function createConversation(db: Db, input: NewConversation): Promis
         .insertInto('conversation_members')
         .values(memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })))
         .execute();
-      if (input.kind === 'group' && input.topicId) {
-        await trx
-          .updateTable('topic_swipes')
-          .set({ grouped: 1 })
-          .where('topic_id', '=', input.topicId)
-          .where('user_id', 'in', memberIds)
-          .execute();
-      }
     }
   };
   if (db.isTransaction) await write(db);
@@ -151,24 +143,7 @@ export async function leaveConversation(db: Db, conversationId: string, userId: 
     .where('user_id', '=', userId)
     .where('left_at', 'is', null)
     .executeTakeFirst();
-  const left = Number(result.numUpdatedRows) === 1;
-  if (left) await ungroup(db, conversationId, [userId]);
-  return left;
-}
-
-/**
- * Back on the waiting list of the group's topic, as far as the swipe row's mark goes (a second
- * open group on the topic still keeps them off it).
- */
-async function ungroup(db: Db, conversationId: string, userIds: readonly string[] | null): Promise<void> {
-  const topic = db.selectFrom('conversations').select('topic_id').where('id', '=', conversationId).where('kind', '=', 'group');
-  await db
-    .updateTable('topic_swipes')
-    .set({ grouped: 0 })
-    .where('grouped', '=', 1)
-    .where('topic_id', '=', topic)
-    .where('user_id', 'in', userIds ?? db.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', conversationId))
-    .execute();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Ends the conversation for everyone. False when it had already ended. */
@@ -179,9 +154,7 @@ export async function endConversation(db: Db, conversationId: string, userId: st
     .where('id', '=', conversationId)
     .where('ended_at', 'is', null)
     .executeTakeFirst();
-  const ended = Number(result.numUpdatedRows) === 1;
-  if (ended) await ungroup(db, conversationId, null);
-  return ended;
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function setMuted(db: Db, conversationId: string, userId: string, muted: boolean): Promise<void> {

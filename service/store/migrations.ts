@@ -7,6 +7,7 @@ import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
 import { proofsMigration } from './proofsMigration';
+import { swipesGroupedMigration } from './swipesGroupedMigration';
 import { topicFieldTagsMigration } from './topicFieldTagsMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
@@ -237,25 +238,7 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0011_swipes_grouped': {
-      // Set on a join once its person is in an open group on the topic, so the waiting list is
-      // read by index past everyone a topic has already grouped.
-      async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('topic_swipes').addColumn('grouped', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await sql`
-          UPDATE topic_swipes SET grouped = 1
-          WHERE EXISTS (
-            SELECT 1 FROM conversation_members m JOIN conversations c ON c.id = m.conversation_id
-            WHERE m.user_id = topic_swipes.user_id AND c.topic_id = topic_swipes.topic_id
-              AND m.left_at IS NULL AND c.kind = 'group' AND c.ended_at IS NULL
-          )`.execute(db);
-        await db.schema
-          .createIndex('topic_swipes_waiting_ungrouped')
-          .on('topic_swipes')
-          .columns(['topic_id', 'direction', 'grouped', 'joined_at', 'user_id'])
-          .execute();
-      },
-    },
+    '0011_swipes_grouped': swipesGroupedMigration(dialect),
   };
 }
 
