@@ -7,6 +7,7 @@ import { messagesMigration } from './messagesMigration';
 import { limitsMigration } from './limitsMigration';
 import { pushMigration } from './pushMigration';
 import { proofsMigration } from './proofsMigration';
+import { swipesGroupedMigration } from './swipesGroupedMigration';
 import { topicFieldTagsMigration } from './topicFieldTagsMigration';
 
 // One migration set for both engines. Add new steps at the end with the next number; never
@@ -226,6 +227,18 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0009_topic_field_tags': topicFieldTagsMigration(dialect),
+    '0010_hub_outbox': {
+      // On SQLite, hub events from the moderators' tools wait here for the service to send them.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('hub_outbox')
+          .addColumn('id', dialect === 'postgres' ? 'bigserial' : 'integer', (c) => c.primaryKey())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0011_swipes_grouped': swipesGroupedMigration(dialect),
   };
 }
 

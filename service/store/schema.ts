@@ -218,7 +218,15 @@ export interface LiveSocketsTable {
   seen_at: number;
 }
 
+/** Hub events from processes without a hub (the moderators' tools), on SQLite. */
+export interface HubOutboxTable {
+  id: Generated<number>;
+  payload: string;
+  created_at: number;
+}
+
 export interface Database extends TopicTables, MeetupTables {
+  hub_outbox: HubOutboxTable;
   users: UsersTable;
   profiles: ProfilesTable;
   avatars: AvatarsTable;

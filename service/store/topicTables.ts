@@ -48,6 +48,11 @@ export interface TopicSwipesTable {
   swiped_at: number;
   /** When the user joined (kept across stance changes); null for a pass. Orders the waiting list. */
   joined_at: number | null;
+  /**
+   * 1 once the person is in an open group on the topic, back to 0 when they leave it or it ends.
+   * Only narrows the waiting list: membership itself stays the rule.
+   */
+  grouped: Generated<number>;
 }
 
 export interface PeopleSwipesTable {

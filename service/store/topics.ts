@@ -215,6 +215,7 @@ export function waitingQuery(db: Kysely<Database>, cityId: string) {
     .selectFrom('topic_swipes as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .where('s.direction', '=', 'right')
+    .where('s.grouped', '=', 0)
     .where('u.status', '=', 'active')
     .where('u.onboarded_at', 'is not', null)
     .where('u.city_id', '=', cityId)

@@ -3,7 +3,7 @@
 //   tsx service/tools/review.ts approve TOPIC_ID
 //   tsx service/tools/review.ts remove TOPIC_ID
 import { runTool } from './runTool';
-import { approveTopic, pendingTopics, removeTopic } from '../topics/review';
+import { pendingTopics, reviewTopic } from '../topics/review';
 
 const USAGE = 'Usage: review.ts list | review.ts approve TOPIC_ID | review.ts remove TOPIC_ID';
 
@@ -23,7 +23,7 @@ runTool(
       }
       return 0;
     }
-    const done = command === 'approve' ? await approveTopic(store.db, id, Date.now()) : await removeTopic(store.db, id, Date.now());
+    const done = await reviewTopic(store, command === 'approve' ? 'approve' : 'remove', id, Date.now());
     if (!done) {
       console.error(command === 'approve' ? `No pending suggestion ${id}.` : `No topic ${id} to remove.`);
       return 1;

@@ -6,6 +6,7 @@ import { ageOn } from '../../domain/age';
 import { asGroupSize, asStance } from '../store/topics';
 import { client, signUp } from '../testing/client';
 import { startTestServer, type TestServer } from '../testing/server';
+import { member, membersOf, type Member } from '../testing/topicPeople';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -94,4 +95,27 @@ test.each([
   const members = new Set(opened.map((r) => r.user_id));
   expect(expected).not.toBeNull();
   expect(members).toEqual(new Set(expected));
+});
+
+test('people leave the waiting list when their group opens and are back on it when they leave the group', async () => {
+  const people = await Promise.all(['Ada', 'Bo', 'Cy', 'Di'].map((name) => member(server, { name })));
+  const [ada, bo, cy, di] = people;
+  const nearby = async (viewer: Member) => (await viewer.api.get('/deck/topics/walkable-cities')).body.topic.nearbyCount as number;
+  let groupId: string | null = null;
+  for (const person of [ada, bo, cy]) {
+    const answer = await person.api.post('/deck/topics/walkable-cities/swipe', { direction: 'right', stance: null });
+    groupId = answer.body.groupConversationId ?? groupId;
+  }
+  expect(groupId).toEqual(expect.any(String));
+  expect(await nearby(di)).toBe(0);
+
+  expect((await bo.api.post(`/conversations/${groupId}/leave`, {})).status).toBe(200);
+  expect(await nearby(di)).toBe(1);
+  // Back in line, Bo groups again with the next joiners, never with the group left behind.
+  const again = await di.api.post('/deck/topics/walkable-cities/swipe', { direction: 'right', stance: null });
+  expect(again.body.groupConversationId ?? null).toBeNull();
+  const eve = await member(server, { name: 'Eve' });
+  const formed = await eve.api.post('/deck/topics/walkable-cities/swipe', { direction: 'right', stance: null });
+  expect(formed.body.groupConversationId).toEqual(expect.any(String));
+  expect(new Set(await membersOf(server.store.db, formed.body.groupConversationId))).toEqual(new Set([bo.id, di.id, eve.id]));
 });

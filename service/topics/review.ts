@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../store/schema';
 import { parseList } from '../store/me';
+import type { Store } from '../store/db';
+import { publishLiveFromOutside } from '../ws/hub';
 
 export interface PendingTopic {
   id: string;
@@ -54,4 +56,27 @@ export async function removeTopic(db: Kysely<Database>, topicId: string, now: nu
     .where('status', '!=', 'removed')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * A moderator's approval or removal, told to the live channels of everyone who joined the topic.
+ * Runs outside the service (the review tool); false when there was nothing to change.
+ */
+export async function reviewTopic(store: Pick<Store, 'db' | 'dialect'>, action: 'approve' | 'remove', topicId: string, now: number): Promise<boolean> {
+  const done = action === 'approve' ? await approveTopic(store.db, topicId, now) : await removeTopic(store.db, topicId, now);
+  if (!done) return false;
+  const joined = await store.db
+    .selectFrom('topic_swipes')
+    .select('user_id')
+    .where('topic_id', '=', topicId)
+    .where('direction', '=', 'right')
+    .execute();
+  const status = action === 'approve' ? 'approved' : 'removed';
+  // The change is made; a service that cannot be told only costs the apps their next refetch.
+  try {
+    await publishLiveFromOutside(store, joined.map((r) => r.user_id), { type: 'topic', topicId, status }, now);
+  } catch (error) {
+    console.error('Live channels not told:', error);
+  }
+  return true;
 }

@@ -33,6 +33,39 @@ const CHANNEL = 'tissemot_hub';
 // NOTIFY payloads must stay under 8000 bytes.
 const MAX_PAYLOAD = 7900;
 const RELISTEN_DELAY_MS = 1000;
+/** How often a service on SQLite sends what the tools left in the outbox. */
+export const OUTBOX_POLL_MS = 500;
+// Never a hub's own origin (those are random, 11 characters).
+const OUTSIDE_ORIGIN = 'outside';
+
+/**
+ * Hands live events to the running service from a process without a hub (the moderators'
+ * tools): on PostgreSQL through the channel every hub listens on, on SQLite (one service
+ * process) through an outbox the service empties on a short timer.
+ */
+export async function publishLiveFromOutside(
+  store: { db: Kysely<Database>; dialect: 'sqlite' | 'postgres' },
+  userIds: readonly string[],
+  event: LiveEvent,
+  now: number,
+): Promise<void> {
+  const unique = [...new Set(userIds)];
+  const payloads: string[] = [];
+  // Kept well under the NOTIFY payload limit.
+  for (let i = 0; i < unique.length; i += 100) {
+    const note: HubEvent = { kind: 'live', userIds: unique.slice(i, i + 100), event };
+    payloads.push(JSON.stringify({ o: OUTSIDE_ORIGIN, c: '', e: note }));
+  }
+  if (payloads.length === 0) return;
+  if (store.dialect === 'postgres') {
+    await sql`select pg_notify(${CHANNEL}, p) from unnest(${payloads}::text[]) as t(p)`.execute(store.db);
+  } else {
+    await store.db
+      .insertInto('hub_outbox')
+      .values(payloads.map((payload) => ({ payload, created_at: now })))
+      .execute();
+  }
+}
 
 /**
  * Fans conversation events out to the sockets open in this process, and, on PostgreSQL, to the
@@ -50,6 +83,8 @@ export class Hub {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly outgoing: { payload: string; resolve(): void; reject(error: unknown): void }[] = [];
   private sending = false;
+  private outboxTimer: ReturnType<typeof setInterval> | null = null;
+  private draining: Promise<void> | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -58,12 +93,27 @@ export class Hub {
   ) {}
 
   async start(): Promise<void> {
-    if (this.pool) await this.listen();
+    if (this.pool) {
+      await this.listen();
+      return;
+    }
+    const timer = setInterval(() => {
+      if (this.draining || this.stopped) return;
+      this.draining = this.drainOutbox()
+        .catch((error: unknown) => this.log.error({ err: error }, 'hub outbox not sent'))
+        .finally(() => {
+          this.draining = null;
+        });
+    }, OUTBOX_POLL_MS);
+    (timer as { unref?: () => void }).unref?.();
+    this.outboxTimer = timer;
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.retry) clearTimeout(this.retry);
+    if (this.outboxTimer) clearInterval(this.outboxTimer);
+    await this.draining;
     const client = this.listener;
     this.listener = null;
     if (client) {
@@ -307,6 +357,16 @@ export class Hub {
     }, RELISTEN_DELAY_MS);
     (timer as { unref?: () => void }).unref?.();
     this.retry = timer;
+  }
+
+  /** Sends what the tools left in the outbox; each row is claimed by deleting it, so it goes once. */
+  private async drainOutbox(): Promise<void> {
+    const rows = await this.db.selectFrom('hub_outbox').select(['id', 'payload']).orderBy('id').limit(100).execute();
+    for (const row of rows) {
+      if (this.stopped) return;
+      const claimed = await this.db.deleteFrom('hub_outbox').where('id', '=', row.id).executeTakeFirst();
+      if (Number(claimed.numDeletedRows) === 1) this.receive(row.payload);
+    }
   }
 
   private receive(payload: string): void {

@@ -5,6 +5,8 @@ import { client, newDeviceKey, publishDeviceKey, signIn } from '../testing/clien
 import { proposal } from '../testing/meetupPeople';
 import { startTestServer, type TestServer } from '../testing/server';
 import { member, type Member } from '../testing/topicPeople';
+import { openStore } from '../store/db';
+import { reviewTopic } from '../topics/review';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -188,6 +190,47 @@ describe('conversations that open for someone else', () => {
       { type: 'opened', conversationId: match.body.conversationId, kind: 'direct', topicId: null, title: 'Ben', titleFr: 'Ben' },
     ]);
     annLive.close();
+  });
+
+  test('a moderator’s review, made in its own process, reaches the topic’s joiners and nobody else', async () => {
+    // The review tool's own connection to the database, as its process would have.
+    const tool = openStore(server.config.databaseUrl);
+    try {
+      const [author, neighbour, passer, outsider] = await Promise.all(
+        ['Author', 'Neighbour', 'Passer', 'Outsider'].map((name) => member(server, { name })),
+      );
+      const suggested = await author.api.post('/deck/topics', { kind: 'interest', title: 'Repairing old bicycles', fieldTags: ['art'] });
+      const topicId = suggested.body.topic.id as string;
+      expect((await author.api.post(`/deck/topics/${topicId}/swipe`, { direction: 'right', stance: null })).status).toBe(200);
+      const channels = new Map<string, TestSocket>();
+      for (const person of [author, neighbour, passer, outsider]) channels.set(person.id, await openLive(server, person.token));
+      const heard = (person: Member) => withoutMarks(events(channels.get(person.id)!));
+      const heardOnce = async (people: Member[], status: string) => {
+        for (const person of people) {
+          const socket = channels.get(person.id)!;
+          await socket.until(() => heard(person).some((e) => e.type === 'topic' && e.status === status));
+        }
+        await settle(server, channels);
+      };
+
+      expect(await reviewTopic(tool, 'approve', topicId, Date.now())).toBe(true);
+      await heardOnce([author], 'approved');
+      expect(heard(author)).toEqual([{ type: 'topic', topicId, status: 'approved' }]);
+      for (const person of [neighbour, passer, outsider]) expect(heard(person)).toEqual([]);
+
+      expect((await neighbour.api.post(`/deck/topics/${topicId}/swipe`, { direction: 'right', stance: null })).status).toBe(200);
+      expect((await passer.api.post(`/deck/topics/${topicId}/swipe`, { direction: 'left' })).status).toBe(200);
+      for (const socket of channels.values()) socket.frames.length = 0;
+      expect(await reviewTopic(tool, 'remove', topicId, Date.now())).toBe(true);
+      // Nothing left to change: nothing to tell.
+      expect(await reviewTopic(tool, 'remove', topicId, Date.now())).toBe(false);
+      await heardOnce([author, neighbour], 'removed');
+      for (const person of [author, neighbour]) expect(heard(person)).toEqual([{ type: 'topic', topicId, status: 'removed' }]);
+      for (const person of [passer, outsider]) expect(heard(person)).toEqual([]);
+      for (const socket of channels.values()) socket.close();
+    } finally {
+      await tool.close();
+    }
   });
 });
 
