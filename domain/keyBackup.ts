@@ -46,19 +46,9 @@ function kdfOf(file: Record<string, unknown>): ScryptParams | null {
   return { name, N, r, p };
 }
 
-let scryptWarm = false;
-
 /** noble's scrypt, yielding to the event loop as it goes: the default where no other is given. */
-export const nobleScrypt: ScryptFn = async (password, salt, options) => {
-  if (!scryptWarm) {
-    // The first derivation also pays for compiling scrypt's code: do that on a tiny one in a turn
-    // of its own, away from the stretch that sets up the large one.
-    await scryptAsync(new Uint8Array(1), new Uint8Array(1), { N: 2, r: options.r, p: 1, dkLen: 32 });
-    scryptWarm = true;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return scryptAsync(password, salt, { ...options, asyncTick: SCRYPT_TICK_MS });
-};
+export const nobleScrypt: ScryptFn = (password, salt, options) =>
+  scryptAsync(password, salt, { ...options, asyncTick: SCRYPT_TICK_MS });
 
 async function backupKey(passphrase: string, salt: Uint8Array, params: ScryptParams, scrypt: ScryptFn): Promise<Uint8Array> {
   const key = await scrypt(encodeUtf8(passphrase.normalize('NFKC')), salt, { N: params.N, r: params.r, p: params.p, dkLen: 32 });
