@@ -26,7 +26,9 @@ const DRAWN_CLOCK = `
 (() => {
   const faces = ${JSON.stringify(FACES)};
   const look = () => {
-    const ready = faces.every((f) => document.fonts.check('16px ' + f));
+    // A face counts once the page holds it loaded (fonts.check alone says yes for a face never added).
+    const loaded = new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
+    const ready = faces.every((f) => loaded.has(f));
     if (ready && document.body && document.body.innerText.includes(${JSON.stringify(HEADING)})) {
       window.__drawnAt = performance.now();
       return;

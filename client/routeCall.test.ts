@@ -48,3 +48,15 @@ describe('a typed call', () => {
     expect(() => callRoute({ get: client.get }, routes.logout)).toThrow('cannot send POST');
   });
 });
+
+describe('the route table, loaded on the first call', () => {
+  test('answers a fresh module’s first call, and refuses a name it lacks', async () => {
+    jest.resetModules();
+    const fresh = require('./routeCall') as typeof import('./routeCall');
+    const { sent, client } = recorder();
+    const calls = fresh.routeCalls(client);
+    await calls.inbox();
+    expect(sent).toEqual([['GET', '/conversations']]);
+    expect(() => (calls as unknown as Record<string, () => unknown>).toString()).toThrow('no route named toString');
+  });
+});

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
-import { fillPath, routes, type PathParams, type RouteDef, type Routes } from '../domain/wire/routes';
+import { fillPath, type PathParams } from '../domain/wire/paths';
+import type * as RoutesModule from '../domain/wire/routes';
+import type { RouteDef, Routes } from '../domain/wire/routes';
 import type { RequestOptions } from './serviceClient';
 
 /** What a call needs of a client: the app's service client, or a test's or the harness's own. */
@@ -71,11 +73,27 @@ function methodOf(client: Caller, method: RouteDef['method']): (path: string, ..
 
 export type RouteCalls = { [K in keyof Routes]: (...args: CallArgs<Routes[K]>) => Promise<Answer<Routes[K]>> };
 
+// The table builds every route's schemas, so it is loaded on the first call rather than while the
+// first screen is drawn.
+let table: Routes | undefined;
+const routeTable = (): Routes => (table ??= (require('../domain/wire/routes') as typeof RoutesModule).routes);
+
 /** A typed call per route of the table, through `client`. */
 export function routeCalls(client: Caller): RouteCalls {
-  const calls: Record<string, unknown> = {};
-  for (const [name, route] of Object.entries(routes) as [keyof Routes, RouteDef][]) {
-    calls[name] = (...args: CallArgs<RouteDef>) => callRoute(client, route, ...args);
-  }
-  return calls as RouteCalls;
+  const made = new Map<string, unknown>();
+  return new Proxy({} as RouteCalls, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      let call = made.get(name);
+      if (!call) {
+        call = (...args: CallArgs<RouteDef>) => {
+          const route = Object.hasOwn(routeTable(), name) ? (routeTable()[name as keyof Routes] as RouteDef) : undefined;
+          if (!route) throw new Error(`no route named ${name}`);
+          return callRoute(client, route, ...args);
+        };
+        made.set(name, call);
+      }
+      return call;
+    },
+  });
 }

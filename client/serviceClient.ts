@@ -1,5 +1,4 @@
-import { LIVE_PATH } from '../domain/wire/live';
-import { CONVERSATION_SOCKET_PATH, fillPath } from '../domain/wire/routes';
+import { CONVERSATION_SOCKET_PATH, fillPath, LIVE_PATH } from '../domain/wire/paths';
 import { ApiError } from './apiError';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,5 +1,9 @@
-import { parseLiveFrame, type LiveEvent } from '../domain/wire/live';
-import { PING_FRAME, PING_MS, PONG_FRAME, reconnectDelay, SIGNED_OUT_CLOSE_CODE, SILENCE_MS } from '../domain/wire/socket';
+import type * as LiveModule from '../domain/wire/live';
+import type { LiveEvent } from '../domain/wire/live';
+import { PING_FRAME, PING_MS, PONG_FRAME, reconnectDelay, SIGNED_OUT_CLOSE_CODE, SILENCE_MS } from '../domain/wire/socketCodes';
+
+// The events' schemas are built on the first frame, not while a signed-out first screen is drawn.
+const parseLiveFrame = (text: string) => (require('../domain/wire/live') as typeof LiveModule).parseLiveFrame(text);
 
 // The same rhythm as a chat's socket.
 export const LIVE_PING_MS = PING_MS;

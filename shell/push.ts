@@ -5,8 +5,7 @@ import { PUSH_CHANNELS } from '../domain/vocabulary';
 import { device } from '../platform/device';
 import { notifications, pushProjectId, type Notifications, type PushPermission } from '../platform/notifications';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
-import { callRoute } from '../client/routeCall';
-import { routes } from '../domain/wire/routes';
+import { routeCalls } from '../client/routeCall';
 
 export type PushMoment = 'join' | 'chat';
 
@@ -57,7 +56,7 @@ export function createPush(deps: PushDeps) {
       if (!granted) return false;
       const next = await deps.notifications.getPushToken(deps.projectId);
       token = next;
-      await callRoute(deps.api, routes.pushToken, { body: { token: next, platform: 'android' } });
+      await routeCalls(deps.api).pushToken({ body: { token: next, platform: 'android' } });
       return true;
     } catch (failure) {
       deps.log('Push registration failed', failure);
@@ -69,7 +68,7 @@ export function createPush(deps: PushDeps) {
     if (token === null) return;
     const withdrawn = token;
     try {
-      await callRoute(deps.api, routes.withdrawPushToken, { body: { token: withdrawn, platform: 'android' } });
+      await routeCalls(deps.api).withdrawPushToken({ body: { token: withdrawn, platform: 'android' } });
     } catch (_e) {
       // The service drops tokens that stop working anyway.
     }

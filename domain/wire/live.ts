@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-/** Path of a person's own live channel (a WebSocket, authenticated like the conversation sockets). */
-export const LIVE_PATH = '/me/live';
+export { LIVE_PATH } from './paths';
 
 const id = z.string().min(1).max(64);
 

@@ -49,8 +49,9 @@ import {
   topicSchema,
   wordingSchema,
 } from './records';
+import type { Method } from './paths';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Method } from './paths';
 
 export type RouteDef = {
   method: Method;
@@ -313,21 +314,4 @@ export const routes = {
 export type Routes = typeof routes;
 export type RouteName = keyof Routes;
 
-/** The parameter names of a path: "/a/:id/b/:userId" gives "id" | "userId". */
-export type PathParams<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | PathParams<`/${Rest}`>
-  : P extends `${string}:${infer Name}`
-    ? Name
-    : never;
-
-/** A path with its parameters filled in; identifiers may come from links, so each is encoded. */
-export function fillPath(path: string, params: Record<string, string> = {}): string {
-  return path.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
-    const value = params[name];
-    if (typeof value !== 'string') throw new Error(`missing path parameter ${name}`);
-    return encodeURIComponent(value);
-  });
-}
-
-/** The live socket of one conversation. */
-export const CONVERSATION_SOCKET_PATH = '/conversations/:id/ws';
+export { CONVERSATION_SOCKET_PATH, fillPath, type PathParams } from './paths';

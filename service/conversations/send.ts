@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
-import { accessFor, findConversation, isClosed, memberBlockPairs, membersWithDevices, pushableMemberIds, type ConversationRow } from '../store/conversations';
+import { accessFor, isClosed, membershipReading, pushableMemberIds, type ConversationRow, type MembershipReading } from '../store/conversations';
 import { displayName } from '../store/profiles';
 import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
@@ -64,7 +64,9 @@ export async function sendMessage(
   });
   if (created) {
     await app.hub.publishMessage(row, blocked);
-    await tellMessage(app, row, [...members.keys()], blocked);
+    // Reaches this process's live channels at once; the send does not wait for the other
+    // processes to hear of it (tellMessage never throws).
+    void tellMessage(app, row, [...members.keys()], blocked);
     void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
       app.log.error({ err: error }, 'message push failed'),
     );
@@ -72,13 +74,7 @@ export async function sendMessage(
   return { message: toMessage(row, auth.userId), created };
 }
 
-interface SendContext {
-  conversation: ConversationRow | undefined;
-  /** Current members and the keys of their current devices. */
-  members: Map<string, string[]>;
-  /** Block pairs among the members, "a:b" both ways. */
-  blocked: Set<string>;
-}
+type SendContext = MembershipReading;
 
 /**
  * One reading shared by the sends that arrive together: within one turn of the event loop, or
@@ -103,14 +99,8 @@ function sendContext(app: FastifyInstance, conversationId: string): Promise<Send
   return together(app, `send:${conversationId}`, () => loadContext(app, conversationId));
 }
 
-async function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
-  // Side by side: on PostgreSQL one round trip instead of three.
-  const [conversation, members, blocked] = await Promise.all([
-    findConversation(app.store.db, conversationId),
-    membersWithDevices(app.store.db, conversationId),
-    memberBlockPairs(app.store.db, conversationId),
-  ]);
-  return { conversation, members, blocked };
+function loadContext(app: FastifyInstance, conversationId: string): Promise<SendContext> {
+  return membershipReading(app.store.db, conversationId);
 }
 
 /** Why the envelope cannot be stored: it must come from one of the sender's current devices and be readable by every current device of every member. */

@@ -67,8 +67,12 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
   serve(app, routes.read, async (request, input) => {
     const { auth, access } = await openFor(request);
     input.body();
-    await markRead(db, request.params.id, auth.userId, Number(access.conversation.last_seq));
-    await tell(app, [auth.userId], { type: 'read', conversationId: request.params.id }, auth.sessionId);
+    const seq = Number(access.conversation.last_seq);
+    // Read up to the end already: the write would change nothing.
+    if (access.lastReadSeq < seq) await markRead(db, request.params.id, auth.userId, seq);
+    // This process's channels hear it at once; the answer does not wait for the other processes
+    // (tell never throws).
+    void tell(app, [auth.userId], { type: 'read', conversationId: request.params.id }, auth.sessionId);
     return {};
   });
 

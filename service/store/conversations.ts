@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
 import type { ConversationsTable, Database } from './schema';
@@ -212,6 +212,52 @@ export async function membersWithDevices(db: Db, conversationId: string): Promis
     members.set(row.user_id, keys);
   }
   return members;
+}
+
+export interface MembershipReading {
+  conversation: ConversationRow | undefined;
+  /** Current members and the keys of their current devices. */
+  members: Map<string, string[]>;
+  /** Block pairs among the current members, "a:b" both ways. */
+  blocked: Set<string>;
+}
+
+/**
+ * The conversation, its current members with their devices, and the blocks among them. On
+ * PostgreSQL one statement, so a send's reading costs one round trip on one connection.
+ */
+export async function membershipReading(db: Db, conversationId: string): Promise<MembershipReading> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    const [conversation, members, blocked] = await Promise.all([
+      findConversation(db, conversationId),
+      membersWithDevices(db, conversationId),
+      memberBlockPairs(db, conversationId),
+    ]);
+    return { conversation, members, blocked };
+  }
+  const result = await sql<{ conversation: ConversationRow | null; members: [string, string | null][]; blocks: [string, string][] }>`
+    select
+      (select row_to_json(c) from conversations c where c.id = ${conversationId}) as conversation,
+      (select coalesce(json_agg(json_build_array(m.user_id, d.public_key)), '[]'::json)
+        from conversation_members m left join devices d on d.user_id = m.user_id and d.retired_at is null
+        where m.conversation_id = ${conversationId} and m.left_at is null) as members,
+      (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
+        from blocks b
+        where b.blocker_id in (select user_id from conversation_members where conversation_id = ${conversationId} and left_at is null)
+          and b.blocked_id in (select user_id from conversation_members where conversation_id = ${conversationId} and left_at is null)) as blocks`.execute(db);
+  const row = result.rows[0];
+  const members = new Map<string, string[]>();
+  for (const [userId, key] of row.members) {
+    const keys = members.get(userId) ?? [];
+    if (key) keys.push(key);
+    members.set(userId, keys);
+  }
+  const blocked = new Set<string>();
+  for (const [a, b] of row.blocks) {
+    blocked.add(`${a}:${b}`);
+    blocked.add(`${b}:${a}`);
+  }
+  return { conversation: row.conversation ?? undefined, members, blocked };
 }
 
 /** Current members with a push token who did not mute the conversation. */

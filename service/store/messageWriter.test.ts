@@ -52,3 +52,25 @@ test('a repeated clientId or a missing conversation spoils only its own send in 
   const seqs = (await server.store.db.selectFrom('messages').select('seq').where('conversation_id', '=', id).orderBy('seq').execute()).map((r) => Number(r.seq));
   expect(seqs).toEqual([1, 2]);
 });
+
+test('a batch within one conversation that a repeated clientId spoils leaves no trace before each goes alone', async () => {
+  const [ann, bob] = await Promise.all([chatter(server, 'Ann'), chatter(server, 'Bob')]);
+  const id = await conversationOf(server, [ann, bob]);
+  // Written in one turn, the four form one batch.
+  const results = await Promise.all([
+    server.app.messageWriter.write(text(id, bob.me.id, 'lead')),
+    server.app.messageWriter.write(text(id, ann.me.id, 'x')),
+    server.app.messageWriter.write(text(id, bob.me.id, 'y')),
+    server.app.messageWriter.write(text(id, ann.me.id, 'x')),
+  ]);
+  expect(results.map((r) => r.created)).toEqual([true, true, true, false]);
+  expect(results[3].row.id).toBe(results[1].row.id);
+  const stored = await server.store.db.selectFrom('messages').select(['seq', 'client_id']).where('conversation_id', '=', id).orderBy('seq').execute();
+  expect(stored.map((r) => [Number(r.seq), r.client_id])).toEqual([
+    [1, 'lead'],
+    [2, 'x'],
+    [3, 'y'],
+  ]);
+  const conversation = await server.store.db.selectFrom('conversations').select('last_seq').where('id', '=', id).executeTakeFirstOrThrow();
+  expect(Number(conversation.last_seq)).toBe(3);
+});

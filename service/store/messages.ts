@@ -126,7 +126,13 @@ export class MessageWriter {
     if (batch.length > 1) {
       let rows: MessageRow[] | null = null;
       try {
-        rows = await this.db.transaction().execute((trx) => insertBatch(trx, batch.map((job) => job.input)));
+        const inputs = batch.map((job) => job.input);
+        // On PostgreSQL one conversation's batch is one statement, atomic without a transaction's
+        // two extra round trips.
+        rows =
+          onPostgres(this.db) && new Set(inputs.map((input) => input.conversationId)).size === 1
+            ? await insertBatch(this.db, inputs)
+            : await this.db.transaction().execute((trx) => insertBatch(trx, inputs));
       } catch {
         // One of them spoils the batch (most likely a repeated clientId): each goes on its own.
       }
