@@ -1,5 +1,5 @@
 // Merging a page into a long timeline must cost about what appending the page and sorting once costs.
-import { merge, optimistic, type Message } from '../domain/timeline';
+import { addPending, merge, optimistic, type Message } from '../domain/timeline';
 import { median } from './measure';
 import type { Row } from './row';
 
@@ -32,9 +32,12 @@ function stored(seq: number, clientId?: string): Message {
 function fixture() {
   const random = rng(42);
   // Stored messages on even seqs, two optimistic rows at the end.
-  const timeline: Message[] = [];
-  for (let i = 1; i <= TIMELINE - 2; i++) timeline.push(stored(2 * i));
-  timeline.push(optimistic('first', 'u1', 'c1', 1), optimistic('second', 'u1', 'c2', 2));
+  // Built the way the app builds it: pages merged in, then rows being sent.
+  const history: Message[] = [];
+  for (let i = 1; i <= TIMELINE - 2; i++) history.push(stored(2 * i));
+  let timeline = merge([], history);
+  timeline = addPending(timeline, optimistic('first', 'u1', 'c1', 1));
+  timeline = addPending(timeline, optimistic('second', 'u1', 'c2', 2));
   // A page of re-delivered messages, new ones scattered through the history, and
   // the echo of one optimistic row.
   const page: Message[] = [];

@@ -30,8 +30,9 @@ const V1_PARAMS: ScryptParams = { name: 'scrypt', N: 32768, r: 8, p: 1 };
 const ACCEPTED_N = [32768, 65536, 131072, 262144];
 // Longest stretch (ms) scrypt computes before yielding to the event loop. Its set-up and the step
 // between its two loops add a stretch each without a yield, so a stall runs to about twice this
-// plus the allocation: 8 keeps it under 50 ms while the yields cost little.
-const SCRYPT_TICK_MS = 8;
+// plus the allocation, and a busy phone stretches each several times over: 4 keeps that well
+// under 50 ms for a few percent more time than 8.
+const SCRYPT_TICK_MS = 4;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -96,6 +96,35 @@ describe('merge', () => {
     }
   });
 
+  test('a timeline it built merges like a plain copy of it, over long random histories', () => {
+    // Lists built here skip the order check; a copy takes the checked path.
+    // High bits: the low bits of this generator repeat every few calls.
+    let s = 11;
+    const rand = (n: number) => ((s = (s * 1103515245 + 12345) % 2 ** 31), Math.floor((s / 2 ** 31) * n));
+    for (let round = 0; round < 200; round++) {
+      let timeline: Message[] = merge([], []);
+      for (let step = 0; step < 12; step++) {
+        const page = Array.from({ length: rand(10) }, () => {
+          const seq = rand(60);
+          // Sometimes a known id under another seq, or the echo of a pending row.
+          const extra: Partial<Message> = rand(6) === 0 ? { id: `m${rand(60)}` } : {};
+          if (rand(4) === 0) extra.clientId = `c${rand(6)}`;
+          return msg(seq, { ...extra, body: `v${rand(9)}` });
+        });
+        const fast = merge(timeline, page);
+        expect(fast).toEqual(merge([...timeline], page));
+        expect(fast).toEqual(reference(timeline, page));
+        timeline = fast;
+        const action = rand(4);
+        if (action === 0) timeline = addPending(timeline, optimistic('p', 'u1', `c${rand(6)}`, round));
+        if (action === 1) timeline = markFailed(timeline, `c${rand(6)}`);
+        if (action === 2) timeline = discard(timeline, `c${rand(6)}`);
+        // A row whose id is already in the list, or one that sorts early, must not be trusted.
+        if (action === 3) timeline = addPending(timeline, { ...msg(rand(60)), ...(rand(2) ? { pending: true } : {}) });
+      }
+    }
+  });
+
   test('never changes its arguments', () => {
     const incoming = frozen([msg(2, { clientId: 'c1' }), msg(3, { body: 'x' })]);
     expect(() => merge(current, incoming)).not.toThrow();

@@ -63,6 +63,16 @@ function compare(a: Message, b: Message): number {
   return pa !== pb ? pa - pb : a.seq - b.seq;
 }
 
+// Lists this module built, known to be in timeline order with one row per id. Proving that of a
+// long list costs more than the whole merge, and the timeline only ever comes from the functions
+// here; nobody changes a list once returned.
+const inOrder = new WeakSet<readonly Message[]>();
+
+function vouched(list: Message[]): Message[] {
+  inOrder.add(list);
+  return list;
+}
+
 // Where each id sits, when the list is in timeline order with one row per id; null otherwise,
 // so that the full rule collapses duplicates. A pending row given a low seq by hand counts as out
 // of place.
@@ -72,6 +82,15 @@ function orderedIndex(list: readonly Message[]): Map<string, number> | null {
     if (i > 0 && compare(list[i - 1], list[i]) > 0) return null;
     if (index.has(list[i].id)) return null;
     index.set(list[i].id, i);
+  }
+  return index;
+}
+
+// Where the wanted ids sit in a list already known to be in order with one row per id.
+function positionsOf(list: readonly Message[], wanted: ReadonlyMap<string, unknown>): Map<string, number> {
+  const index = new Map<string, number>();
+  for (let i = 0; i < list.length && index.size < wanted.size; i++) {
+    if (wanted.has(list[i].id)) index.set(list[i].id, i);
   }
   return index;
 }
@@ -105,7 +124,7 @@ function mergeBySort(current: readonly Message[], incoming: readonly Message[]):
   const byId = new Map<string, Message>();
   for (const m of current) if (!isEchoed(m, clientIds)) byId.set(m.id, m);
   for (const m of incoming) byId.set(m.id, m);
-  return [...byId.values()].sort(compare);
+  return vouched([...byId.values()].sort(compare));
 }
 
 const WEAVE_LIMIT = 1024;
@@ -122,14 +141,16 @@ const WEAVE_LIMIT = 1024;
 export function merge(current: readonly Message[], incoming: readonly Message[]): Message[] {
   // A bulk load gains nothing from weaving; an unordered list, or one holding an id twice, needs
   // the full rule.
-  const index = incoming.length > WEAVE_LIMIT ? null : orderedIndex(current);
-  if (index === null) return mergeBySort(current, incoming);
-
-  const clientIds = incomingClientIds(incoming);
+  if (incoming.length > WEAVE_LIMIT) return mergeBySort(current, incoming);
 
   // Last copy of each id wins, at the place of its first appearance.
   const latest = new Map<string, Message>();
   for (const m of incoming) latest.set(m.id, m);
+
+  const index = inOrder.has(current) ? positionsOf(current, latest) : orderedIndex(current);
+  if (index === null) return mergeBySort(current, incoming);
+
+  const clientIds = incomingClientIds(incoming);
 
   const replaced = new Map<number, Message>(); // index in current -> replacement
   const dropped = new Set<number>();
@@ -160,10 +181,10 @@ export function merge(current: readonly Message[], incoming: readonly Message[])
     for (const [i, m] of replaced) copy[i] = m;
     // Echoed rows sit in the short pending tail: remove them from the back.
     for (const i of [...dropped].sort((x, y) => y - x)) copy.splice(i, 1);
-    if (fresh.length === 0) return copy;
+    if (fresh.length === 0) return vouched(copy);
     base = copy;
   } else if (fresh.length === 0) {
-    return current.slice();
+    return vouched(current.slice());
   }
 
   // Weave the sorted newcomers in, copying the long list in whole runs.
@@ -177,7 +198,7 @@ export function merge(current: readonly Message[], incoming: readonly Message[])
     from = at;
   }
   if (from < base.length) pieces.push(base.slice(from));
-  return ([] as Message[]).concat(...pieces);
+  return vouched(([] as Message[]).concat(...pieces));
 }
 
 function firstPending(list: readonly Message[]): number {
@@ -221,16 +242,22 @@ export function optimistic(
 export function addPending(list: readonly Message[], row: Message): Message[] {
   // A row without a clientId must not sweep away every message without one.
   const out = row.clientId === undefined ? list.slice() : list.filter((m) => m.clientId !== row.clientId);
+  // Still in order with one row per id only if the row goes last and its id is new.
+  const stillInOrder =
+    inOrder.has(list) && (out.length === 0 || compare(out[out.length - 1], row) <= 0) && !out.some((m) => m.id === row.id);
   out.push(row);
-  return out;
+  return stillInOrder ? vouched(out) : out;
 }
 
+// Neither changes an id, a seq or whether a row is pending, so the order holds.
 export function markFailed(list: readonly Message[], clientId: string): Message[] {
-  return list.map((m) => (m.pending && m.clientId === clientId ? { ...m, failed: true } : m));
+  const out = list.map((m) => (m.pending && m.clientId === clientId ? { ...m, failed: true } : m));
+  return inOrder.has(list) ? vouched(out) : out;
 }
 
 export function discard(list: readonly Message[], clientId: string): Message[] {
-  return list.filter((m) => !(m.pending && m.clientId === clientId));
+  const out = list.filter((m) => !(m.pending && m.clientId === clientId));
+  return inOrder.has(list) ? vouched(out) : out;
 }
 
 // ---------------------------------------------------------------------------
