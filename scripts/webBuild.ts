@@ -26,6 +26,12 @@ function filesUnder(dir: string): string[] {
 const files = () => filesUnder(dist).filter((file) => !/\.(br|gz)$/.test(file));
 const urlOf = (file: string) => encodeURI('/' + path.relative(dist, file).split(path.sep).join('/'));
 
+// Key backups derive their key in this worker; an export that leaves it out would make the page
+// do it, slower and in small steps, so such a build is refused here.
+if (!files().some((file) => /[\\/]scrypt-[0-9a-f]{16,}\.js$/.test(file))) {
+  throw new Error(`webBuild: the key backup's worker is missing from ${dist}`);
+}
+
 const preloads = FIRST_SCREEN_FONTS.map((face) => {
   const file = files().find((f) => path.basename(f).startsWith(`${face}.`) && f.endsWith('.ttf'));
   if (!file) throw new Error(`webBuild: the font ${face} is not in ${dist}`);
