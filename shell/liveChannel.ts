@@ -1,6 +1,8 @@
 import type * as LiveModule from '../domain/wire/live';
 import type { LiveEvent } from '../domain/wire/live';
 import { PING_FRAME, PING_MS, PONG_FRAME, reconnectDelay, SIGNED_OUT_CLOSE_CODE, SILENCE_MS } from '../domain/wire/socketCodes';
+import type { AppStateKind } from '../platform/appState';
+import type { AppSocket } from '../platform/socket.types';
 
 // The events' schemas are built on the first frame, not while a signed-out first screen is drawn.
 const parseLiveFrame = (text: string) => (require('../domain/wire/live') as typeof LiveModule).parseLiveFrame(text);
@@ -8,16 +10,8 @@ const parseLiveFrame = (text: string) => (require('../domain/wire/live') as type
 // The same rhythm as a chat's socket.
 export const LIVE_PING_MS = PING_MS;
 
-export interface LiveSocket {
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: (() => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: (() => void) | null;
-}
-
-export type AppStateKind = 'active' | 'background' | 'inactive' | 'unknown';
+export type LiveSocket = AppSocket;
+export type { AppStateKind };
 
 export interface LiveDeps {
   openSocket(): LiveSocket;

@@ -7,20 +7,15 @@ import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import type { KeyHolder } from '../keyStore';
 import type { ChatStatus } from './syncStatus';
+import type { AppStateKind } from '../../platform/appState';
+import type { AppSocket } from '../../platform/socket.types';
 
 export type { ChatStatus };
 
-/** What the engine needs of a WebSocket; a browser or React Native socket fits. */
-export interface ChatSocket {
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: (() => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: (() => void) | null;
-}
+/** What the engine needs of a WebSocket. */
+export type ChatSocket = AppSocket;
 
-export type AppStateKind = 'active' | 'background' | 'inactive' | 'unknown';
+export type { AppStateKind };
 
 export type ChatDeps = {
   api: {

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_PATH } from '../../domain/wire/live';
 import { authenticate, type AuthContext } from '../auth/authenticate';
-import { SERVICE_SILENCE_MS, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
+import { SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { sessionExists } from '../store/sessions';
 import { serveFrames } from '../ws/frames';
 import type { SocketSeats } from '../ws/seats';
 import { fail } from './errors';
+import { watchSilence } from '../ws/silence';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -49,17 +50,7 @@ export function liveSocketRoute(app: FastifyInstance, seats: SocketSeats): void 
         send: (frame) => socket.send(frame),
         close: (code, reason) => socket.close(code, reason),
       });
-      let silence: ReturnType<typeof setTimeout> | undefined;
-      const heard = () => {
-        clearTimeout(silence);
-        silence = setTimeout(() => socket.terminate(), SERVICE_SILENCE_MS);
-        (silence as { unref?: () => void }).unref?.();
-      };
-      heard();
-      socket.on('close', () => {
-        clearTimeout(silence);
-        leave();
-      });
+      const heard = watchSilence(socket, leave);
       // The app only pings; other frames pass the same guards and are then ignored.
       serveFrames(socket, { heard, handle: async () => undefined, failed: () => undefined });
       // The session may have ended between the admission and joining the hub.

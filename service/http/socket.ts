@@ -3,13 +3,14 @@ import type { WebSocket } from 'ws';
 import { sendMessageSchema } from '../../domain/schemas';
 import { authenticate, type AuthContext } from '../auth/authenticate';
 import { accessFor } from '../store/conversations';
-import { GONE_CLOSE_CODE, SERVICE_SILENCE_MS } from '../../domain/wire/socket';
+import { GONE_CLOSE_CODE } from '../../domain/wire/socket';
 import { serveFrames } from '../ws/frames';
 import { SocketSeats } from '../ws/seats';
 import { liveSocketRoute } from './liveSocket';
 import { ApiFailure, fail, notFound } from './errors';
 import { holdsNul } from './ids';
 import { sendMessage } from '../conversations/send';
+import { watchSilence } from '../ws/silence';
 
 type WithId = { Params: { id: string } };
 
@@ -80,17 +81,7 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
         send: (frame) => socket.send(frame),
         close: (code, reason) => socket.close(code, reason),
       });
-      let silence: ReturnType<typeof setTimeout> | undefined;
-      const heard = () => {
-        clearTimeout(silence);
-        silence = setTimeout(() => socket.terminate(), SERVICE_SILENCE_MS);
-        (silence as { unref?: () => void }).unref?.();
-      };
-      heard();
-      socket.on('close', () => {
-        clearTimeout(silence);
-        leaveRoom();
-      });
+      const heard = watchSilence(socket, leaveRoom);
 
       const refuse = (clientId: string | null, code: string) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'error', clientId, error: code }));
