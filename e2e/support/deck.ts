@@ -28,8 +28,14 @@ export async function dragCard(page: Page, direction: 'right' | 'left', share = 
     await page.mouse.move(x + (sign * across * share * i) / steps, y + i);
     await page.waitForTimeout(16);
   }
-  // Held still at the end, so the release is slow and the distance alone decides.
-  await page.waitForTimeout(120);
+  // Held still at the end, so the release is slow and the distance alone decides: a few moves on
+  // the spot bring the measured speed down even when the machine delays the pointer's events.
+  const endX = x + sign * across * share;
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.move(endX + (i % 2) * 0.5, y + steps);
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(60);
   await page.mouse.up();
 }
 
