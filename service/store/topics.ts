@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import { ageOn } from '../../domain/age';
 import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
@@ -106,6 +106,13 @@ export interface DeckScore {
   overlap: number;
 }
 
+/** True for a topic (by its id column) tagged with one of `groupFields`; always true without them. */
+function taggedIn(groupFields: readonly string[] | undefined, topicId: RawBuilder<unknown>): RawBuilder<boolean> {
+  if (groupFields === undefined) return sql<boolean>`1 = 1`;
+  const fields = sql.join(groupFields.map((field) => sql`${field}`));
+  return sql<boolean>`exists (select 1 from topic_field_tags g where g.topic_id = ${topicId} and g.field in (${fields}))`;
+}
+
 /**
  * The visible approved topics that can score above a topic in none of the viewer's fields with
  * nobody waiting: those tagged with one of `fields`, those in `waitingOn`, and starters when
@@ -125,17 +132,7 @@ export async function deckScores(
       .selectFrom('topics as t')
       .where('t.status', '=', 'approved')
       .where((eb) => eb.or([eb('t.city_id', 'is', null), eb('t.city_id', '=', viewer.cityId)]))
-      .$if(groupFields !== undefined, (q) =>
-        q.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('topic_field_tags as g')
-              .select('g.topic_id')
-              .whereRef('g.topic_id', '=', 't.id')
-              .where('g.field', 'in', [...(groupFields ?? [])]),
-          ),
-        ),
-      );
+      .where(taggedIn(groupFields, sql.ref('t.id')));
   // Each part on its own index: the tags (beside each topic's status and city), the topic ids, the starter numbers.
   const [tagged, waiting, starting] = await Promise.all([
     fields.length === 0
@@ -146,17 +143,7 @@ export async function deckScores(
           .where('t.field', 'in', [...fields])
           .where('t.status', '=', 'approved')
           .where((eb) => eb.or([eb('t.city_id', 'is', null), eb('t.city_id', '=', viewer.cityId)]))
-          .$if(groupFields !== undefined, (q) =>
-            q.where((eb) =>
-              eb.exists(
-                eb
-                  .selectFrom('topic_field_tags as g')
-                  .select('g.topic_id')
-                  .whereRef('g.topic_id', '=', 't.topic_id')
-                  .where('g.field', 'in', [...(groupFields ?? [])]),
-              ),
-            ),
-          )
+          .where(taggedIn(groupFields, sql.ref('t.topic_id')))
           .groupBy(['t.topic_id', 't.starter'])
           .execute(),
     waitingOn.length === 0 ? [] : visible().select(['t.id', 't.starter']).where('t.id', 'in', [...waitingOn]).execute(),
