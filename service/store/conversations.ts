@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
+import { executeHot, executeHotText } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -222,9 +223,26 @@ export interface MembershipReading {
   blocked: Set<string>;
 }
 
+interface ReadingRow {
+  conversation: ConversationRow | null;
+  members: [string, string | null][];
+  blocks: [string, string][];
+}
+
+const READING = `
+  select
+    (select row_to_json(c) from conversations c where c.id = $1) as conversation,
+    (select coalesce(json_agg(json_build_array(m.user_id, d.public_key)), '[]'::json)
+      from conversation_members m left join devices d on d.user_id = m.user_id and d.retired_at is null
+      where m.conversation_id = $1 and m.left_at is null) as members,
+    (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
+      from blocks b
+      where b.blocker_id in (select user_id from conversation_members where conversation_id = $1 and left_at is null)
+        and b.blocked_id in (select user_id from conversation_members where conversation_id = $1 and left_at is null)) as blocks`;
+
 /**
  * The conversation, its current members with their devices, and the blocks among them. On
- * PostgreSQL one statement, so a send's reading costs one round trip on one connection.
+ * PostgreSQL one prepared statement, so a send's reading costs one round trip on one connection.
  */
 export async function membershipReading(db: Db, conversationId: string): Promise<MembershipReading> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
@@ -235,17 +253,7 @@ export async function membershipReading(db: Db, conversationId: string): Promise
     ]);
     return { conversation, members, blocked };
   }
-  const result = await sql<{ conversation: ConversationRow | null; members: [string, string | null][]; blocks: [string, string][] }>`
-    select
-      (select row_to_json(c) from conversations c where c.id = ${conversationId}) as conversation,
-      (select coalesce(json_agg(json_build_array(m.user_id, d.public_key)), '[]'::json)
-        from conversation_members m left join devices d on d.user_id = m.user_id and d.retired_at is null
-        where m.conversation_id = ${conversationId} and m.left_at is null) as members,
-      (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
-        from blocks b
-        where b.blocker_id in (select user_id from conversation_members where conversation_id = ${conversationId} and left_at is null)
-          and b.blocked_id in (select user_id from conversation_members where conversation_id = ${conversationId} and left_at is null)) as blocks`.execute(db);
-  const row = result.rows[0];
+  const [row] = await executeHotText<ReadingRow>(db, READING, [conversationId]);
   const members = new Map<string, string[]>();
   for (const [userId, key] of row.members) {
     const keys = members.get(userId) ?? [];
@@ -262,15 +270,17 @@ export async function membershipReading(db: Db, conversationId: string): Promise
 
 /** Current members with a push token who did not mute the conversation. */
 export async function pushableMemberIds(db: Db, conversationId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('conversation_members as m')
-    .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
-    .select('m.user_id')
-    .distinct()
-    .where('m.conversation_id', '=', conversationId)
-    .where('m.left_at', 'is', null)
-    .where('m.muted', '=', 0)
-    .execute();
+  const rows = await executeHot(
+    db,
+    db
+      .selectFrom('conversation_members as m')
+      .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
+      .select('m.user_id')
+      .distinct()
+      .where('m.conversation_id', '=', conversationId)
+      .where('m.left_at', 'is', null)
+      .where('m.muted', '=', 0),
+  );
   return rows.map((r) => r.user_id);
 }
 

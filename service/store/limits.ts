@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Store } from './db';
 import { withLock } from './locks';
+import { executeHot } from './prepared';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -13,20 +14,22 @@ type Db = Kysely<Database>;
 export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
   // The previous window's count comes back with the bump: one statement, one round trip.
-  const row = await db
-    .insertInto('rate_counts')
-    .values({ key, window_start: windowStart, hits: 1 })
-    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
-    .returning((eb) => [
-      'hits',
-      eb
-        .selectFrom('rate_counts as p')
-        .select('p.hits')
-        .where('p.key', '=', key)
-        .where('p.window_start', '=', windowStart - windowMs)
-        .as('previous'),
-    ])
-    .executeTakeFirstOrThrow();
+  const [row] = await executeHot(
+    db,
+    db
+      .insertInto('rate_counts')
+      .values({ key, window_start: windowStart, hits: 1 })
+      .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
+      .returning((eb) => [
+        'hits',
+        eb
+          .selectFrom('rate_counts as p')
+          .select('p.hits')
+          .where('p.key', '=', key)
+          .where('p.window_start', '=', windowStart - windowMs)
+          .as('previous'),
+      ]),
+  );
   return { current: Number(row.hits), previous: Number(row.previous ?? 0) };
 }
 

@@ -3,6 +3,7 @@ import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
+import { executeHotText } from './prepared';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;
@@ -195,30 +196,45 @@ async function bumpThenInsert(trx: Db, conversationId: string, list: readonly Ne
   return rows;
 }
 
+// The same text for any number of messages (they come as arrays), so it is prepared once per connection.
+const BUMP_AND_INSERT = `
+  with bumped as (
+    update conversations
+      set last_seq = last_seq + $2::int, last_message_at = $3::bigint,
+        expires_at = case when $4::boolean then null else expires_at end
+      where id = $1
+      returning last_seq
+  )
+  insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+  select v.id, $1, bumped.last_seq - $2::int + v.ord::int, v.sender_id, v.sender_device, v.kind,
+    v.body, v.body_fr, v.meetup_id, v.envelope, v.client_id, v.created_at
+  from bumped cross join unnest($5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::bigint[])
+    with ordinality as v(id, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at, ord)
+  returning id, seq`;
+
 /** PostgreSQL: the bump and the inserts as one statement, so a lone send costs one round trip. */
 async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewMessage[]): Promise<MessageRow[]> {
   const { lastMessageAt, keepsOpen } = bump(list);
   const rows = list.map((input) => rowOf(input, 0));
-  const values = sql.join(
-    rows.map(
-      (row, i) =>
-        sql`(${i + 1}::int, ${row.id}::text, ${row.sender_id}::text, ${row.sender_device}::text, ${row.kind}::text, ${row.body}::text, ${row.body_fr}::text, ${row.meetup_id}::text, ${row.envelope}::text, ${row.client_id}::text, ${row.created_at}::bigint)`,
-    ),
-  );
-  const result = await sql<{ id: string; seq: number }>`
-    with bumped as (
-      update conversations
-        set last_seq = last_seq + ${list.length}::int, last_message_at = ${lastMessageAt}::bigint${keepsOpen ? sql`, expires_at = null` : sql``}
-        where id = ${conversationId}
-        returning last_seq
-    )
-    insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
-    select v.id, ${conversationId}::text, bumped.last_seq - ${list.length}::int + v.ord, v.sender_id, v.sender_device, v.kind,
-      v.body, v.body_fr, v.meetup_id, v.envelope, v.client_id, v.created_at
-    from bumped cross join (values ${values}) as v(ord, id, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
-    returning id, seq`.execute(db);
-  if (result.rows.length !== list.length) throw new Error(`no conversation ${conversationId}`);
-  const seqOf = new Map(result.rows.map((r) => [r.id, Number(r.seq)]));
+  const column = <K extends keyof MessageRow>(key: K) => rows.map((row) => row[key]);
+  const result = await executeHotText<{ id: string; seq: number }>(db, BUMP_AND_INSERT, [
+    conversationId,
+    list.length,
+    lastMessageAt,
+    keepsOpen,
+    column('id'),
+    column('sender_id'),
+    column('sender_device'),
+    column('kind'),
+    column('body'),
+    column('body_fr'),
+    column('meetup_id'),
+    column('envelope'),
+    column('client_id'),
+    column('created_at'),
+  ]);
+  if (result.length !== list.length) throw new Error(`no conversation ${conversationId}`);
+  const seqOf = new Map(result.map((r) => [r.id, Number(r.seq)]));
   return rows.map((row) => ({ ...row, seq: seqOf.get(row.id)! }));
 }
 

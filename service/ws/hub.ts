@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
+import { executeHotText } from '../store/prepared';
 import type { Database } from '../store/schema';
 import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
@@ -33,6 +34,8 @@ const CHANNEL = 'tissemot_hub';
 // NOTIFY payloads must stay under 8000 bytes.
 const MAX_PAYLOAD = 7900;
 const RELISTEN_DELAY_MS = 1000;
+// Every message sends one: prepared once per connection.
+const NOTIFY_ALL = 'select pg_notify($1, p) from unnest($2::text[]) as t(p)';
 /** How often a service on SQLite sends what the tools left in the outbox. */
 export const OUTBOX_POLL_MS = 500;
 // Never a hub's own origin (those are random, 11 characters).
@@ -293,7 +296,7 @@ export class Hub {
         const batch = this.outgoing.splice(0, 500);
         try {
           const payloads = batch.map((note) => note.payload);
-          await sql`select pg_notify(${CHANNEL}, p) from unnest(${payloads}::text[]) as t(p)`.execute(this.db);
+          await executeHotText(this.db, NOTIFY_ALL, [CHANNEL, payloads]);
           for (const note of batch) note.resolve();
         } catch (error) {
           for (const note of batch) note.reject(error);
