@@ -46,22 +46,45 @@ function refusedThrough(current: number, previous: number, limit: number, window
   return windowStart + windowMs + windowMs * Math.max(0, 1 - limit / current);
 }
 
+/** Where one more use of an action by a person is counted, and against what. */
+export interface Allowance {
+  key: string;
+  now: number;
+  windowMs: number;
+  windowStart: number;
+  limit: number;
+}
+
+export function allowanceFor(app: FastifyInstance, action: RatedAction, userId: string): Allowance {
+  const rate = RATES[action];
+  const now = app.clock();
+  return { key: `${action}:${userId}`, now, windowMs: rate.windowMs, windowStart: now - (now % rate.windowMs), limit: app.limits[rate.limit] };
+}
+
+/** Whether a counted use stays within its allowance: `current` counts it, `previous` is the window before. */
+export function withinAllowance(allowance: Allowance, current: number, previous: number): boolean {
+  return weighed(current, previous, allowance.now - allowance.windowStart, allowance.windowMs) <= allowance.limit;
+}
+
+/** Refuses with 429 a counted use past its allowance, and remembers until when such uses are refused. */
+export function judgeUse(app: FastifyInstance, allowance: Allowance, current: number, previous: number): void {
+  if (withinAllowance(allowance, current, previous)) return;
+  const { now, windowStart, windowMs, limit } = allowance;
+  const known = refusals(app);
+  if (known.size > 10_000) {
+    for (const [key, until] of known) if (until < now) known.delete(key);
+  }
+  known.set(allowance.key, refusedThrough(current, previous, limit, windowStart, windowMs));
+  fail(429, 'too_many_attempts');
+}
+
 /**
  * Counts one use of an action by a person, in the database so every service process shares the
  * count; past the limit it is refused with 429 "too_many_attempts" (an "error" frame on a socket).
  */
 export async function spend(app: FastifyInstance, action: RatedAction, userId: string): Promise<void> {
   refuseIfKnown(app, action, userId);
-  const rate = RATES[action];
-  const now = app.clock();
-  const { current, previous } = await countUse(app.store.db, `${action}:${userId}`, rate.windowMs, now);
-  const limit = app.limits[rate.limit];
-  const elapsed = now % rate.windowMs;
-  if (weighed(current, previous, elapsed, rate.windowMs) <= limit) return;
-  const known = refusals(app);
-  if (known.size > 10_000) {
-    for (const [key, until] of known) if (until < now) known.delete(key);
-  }
-  known.set(`${action}:${userId}`, refusedThrough(current, previous, limit, now - elapsed, rate.windowMs));
-  fail(429, 'too_many_attempts');
+  const allowance = allowanceFor(app, action, userId);
+  const { current, previous } = await countUse(app.store.db, allowance.key, allowance.windowMs, allowance.now);
+  judgeUse(app, allowance, current, previous);
 }

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { SendMessageBody } from '../../domain/schemas';
 import type { AuthContext } from '../auth/authenticate';
 import { sendPush } from '../push/push';
-import { accessFor, isClosed, membershipReading, pushableMemberIds, type ConversationRow, type MembershipReading } from '../store/conversations';
+import { accessFor, isClosed, membershipReading, pushableMemberIds, readingOf, type ConversationRow, type MembershipReading } from '../store/conversations';
 import { displayName } from '../store/profiles';
-import { messageByClientId, toMessage, type MessageRecord, type MessageRow } from '../store/messages';
+import { insertIfAllowed, isUniqueViolation, messageByClientId, toMessage, type CheckedOutcome, type MessageRecord, type MessageRow } from '../store/messages';
 import { fail } from '../errors';
-import { refuseIfKnown, spend } from '../rateLimits';
+import { allowanceFor, judgeUse, refuseIfKnown, spend } from '../rateLimits';
 import { tellMessage } from '../ws/live';
 
 /** Checks the caller may write here now; 404 for outsiders and leavers, 410 once it closed. */
@@ -31,22 +31,70 @@ export async function sendMessage(
 ): Promise<{ message: MessageRecord; created: boolean }> {
   // Before any reading: a flood past the limit costs nothing.
   refuseIfKnown(app, 'messages', auth.userId);
+  const sending = sendsUnderWay(app);
+  sending.count += 1;
+  try {
+    // Alone in this process: one statement. Among others: the shared reading and the batched write,
+    // which serve many sends at once better.
+    const alone = app.store.dialect === 'postgres' && sending.count === 1 ? await sendAlone(app, auth, conversationId, body) : null;
+    return alone ?? (await sendAmongOthers(app, auth, conversationId, body));
+  } finally {
+    sending.count -= 1;
+  }
+}
+
+const underWay = new WeakMap<FastifyInstance, { count: number }>();
+
+function sendsUnderWay(app: FastifyInstance): { count: number } {
+  let sending = underWay.get(app);
+  if (!sending) {
+    sending = { count: 0 };
+    underWay.set(app, sending);
+  }
+  return sending;
+}
+
+async function sendAmongOthers(
+  app: FastifyInstance,
+  auth: AuthContext,
+  conversationId: string,
+  body: SendMessageBody,
+): Promise<{ message: MessageRecord; created: boolean }> {
   // Sockets and HTTP draw on one allowance. Spent while the conversation is read, not after, so
   // a send waits for one round trip fewer; its answer still counts only after the checks below.
   const spending = spend(app, 'messages', auth.userId);
   spending.catch(() => undefined);
-  let context = await sendContext(app, conversationId);
+  const context = await checkedContext(app, auth, conversationId, await sendContext(app, conversationId));
+  await spending;
+  return storeAndRelay(app, auth, conversationId, body, context);
+}
+
+/**
+ * The checks of a send on what was read, in the order their answers take precedence: 404 or 410,
+ * then the allowance (the caller's), then the envelope (400, 409).
+ */
+async function checkedContext(app: FastifyInstance, auth: AuthContext, conversationId: string, read: SendContext): Promise<CheckedContext> {
+  let context = read;
   if (!context.conversation || !context.members.has(auth.userId)) {
-    // Not a member as of this turn: the exact answer (404, 410), or a fresh look if they just joined.
+    // Not a member as of this reading: the exact answer (404, 410), or a fresh look if they just joined.
     await writableConversation(app, conversationId, auth.userId);
     context = await loadContext(app, conversationId);
   }
-  const { members, blocked } = context;
-  const conversation = context.conversation!;
-  if (!members.has(auth.userId)) fail(404, 'not_found');
-  if (isClosed(conversation, app.clock())) fail(410, 'conversation_closed');
-  await spending;
-  const refusal = envelopeRefusal(members, auth.userId, body);
+  if (!context.conversation || !context.members.has(auth.userId)) fail(404, 'not_found');
+  if (isClosed(context.conversation, app.clock())) fail(410, 'conversation_closed');
+  return { ...context, conversation: context.conversation };
+}
+
+type CheckedContext = SendContext & { conversation: ConversationRow };
+
+async function storeAndRelay(
+  app: FastifyInstance,
+  auth: AuthContext,
+  conversationId: string,
+  body: SendMessageBody,
+  context: CheckedContext,
+): Promise<{ message: MessageRecord; created: boolean }> {
+  const refusal = envelopeRefusal(context.members, auth.userId, body);
   if (refusal) {
     // A repeat of a stored message answers with the stored one, even if the devices changed since.
     const repeat = body.clientId ? await messageByClientId(app.store.db, conversationId, auth.userId, body.clientId) : undefined;
@@ -62,16 +110,64 @@ export async function sendMessage(
     clientId: body.clientId ?? null,
     now: app.clock(),
   });
-  if (created) {
-    await app.hub.publishMessage(row, blocked);
-    // Reaches this process's live channels at once; the send does not wait for the other
-    // processes to hear of it (tellMessage never throws).
-    void tellMessage(app, row, [...members.keys()], blocked);
-    void notifyMembers(app, conversation, row, blocked).catch((error: unknown) =>
-      app.log.error({ err: error }, 'message push failed'),
-    );
-  }
+  if (created) await relay(app, context, row);
   return { message: toMessage(row, auth.userId), created };
+}
+
+/**
+ * A send while the writer is idle, on PostgreSQL: checks and insert in one statement, so it waits
+ * for one round trip. A refused send gets its answer from what that statement read, as on the
+ * longer path; null when the writer is busy (the send then joins the next batch).
+ */
+async function sendAlone(
+  app: FastifyInstance,
+  auth: AuthContext,
+  conversationId: string,
+  body: SendMessageBody,
+): Promise<{ message: MessageRecord; created: boolean } | null> {
+  const allowance = allowanceFor(app, 'messages', auth.userId);
+  const running = app.messageWriter.alone(() =>
+    insertIfAllowed(app.store.db, {
+      conversationId,
+      senderId: auth.userId,
+      senderDevice: body.envelope.from,
+      envelope: JSON.stringify(body.envelope),
+      readers: Object.keys(body.envelope.keys),
+      clientId: body.clientId ?? null,
+      now: allowance.now,
+      allowance,
+    }),
+  );
+  if (!running) return null;
+  let outcome: CheckedOutcome;
+  try {
+    outcome = await running;
+  } catch (error) {
+    // The same clientId stored meanwhile by a parallel send: the statement counted nothing, and
+    // the longer path answers with the stored message.
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+  const read = readingOf(outcome.reading);
+  if (outcome.row) {
+    await relay(app, { ...read, conversation: read.conversation! }, outcome.row);
+    return { message: toMessage(outcome.row, auth.userId), created: true };
+  }
+  const context = await checkedContext(app, auth, conversationId, read);
+  judgeUse(app, allowance, outcome.current, outcome.previous);
+  // Every check passed on what was read, yet nothing was stored: a repeated clientId (answered
+  // with the stored message), or a membership that changed since the reading.
+  return storeAndRelay(app, auth, conversationId, body, context);
+}
+
+/** A stored message to every open socket of the conversation, the live channels and the pushes. */
+async function relay(app: FastifyInstance, context: CheckedContext, row: MessageRow): Promise<void> {
+  const { members, blocked, conversation } = context;
+  await app.hub.publishMessage(row, blocked);
+  // Reaches this process's live channels at once; the send does not wait for the other
+  // processes to hear of it (tellMessage never throws).
+  void tellMessage(app, row, [...members.keys()], blocked);
+  void notifyMembers(app, conversation, row, blocked).catch((error: unknown) => app.log.error({ err: error }, 'message push failed'));
 }
 
 type SendContext = MembershipReading;

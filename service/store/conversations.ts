@@ -223,7 +223,7 @@ export interface MembershipReading {
   blocked: Set<string>;
 }
 
-interface ReadingRow {
+export interface ReadingRow {
   conversation: ConversationRow | null;
   members: [string, string | null][];
   blocks: [string, string][];
@@ -254,6 +254,11 @@ export async function membershipReading(db: Db, conversationId: string): Promise
     return { conversation, members, blocked };
   }
   const [row] = await executeHotText<ReadingRow>(db, READING, [conversationId]);
+  return readingOf(row);
+}
+
+/** A reading as PostgreSQL gives it (members and blocks as JSON arrays), as the service holds it. */
+export function readingOf(row: ReadingRow): MembershipReading {
   const members = new Map<string, string[]>();
   for (const [userId, key] of row.members) {
     const keys = members.get(userId) ?? [];

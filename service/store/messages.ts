@@ -4,6 +4,7 @@ import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import { executeHotText } from './prepared';
+import type { ReadingRow } from './conversations';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;
@@ -61,7 +62,7 @@ function rowOf(input: NewMessage, seq: number): MessageRow {
 }
 
 /** A unique-index refusal, from either engine. */
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -111,6 +112,22 @@ export class MessageWriter {
       // After the current turn, so the sends that arrived together are written together.
       if (this.queue.length === 1) setImmediate(() => void this.drain());
     });
+  }
+
+  /**
+   * Runs `store` at once when nothing is being written or waits to be, holding the writer meanwhile so
+   * that later writes follow its commit (their sockets get them in seq order); null when busy.
+   */
+  alone<T>(store: () => Promise<T>): Promise<T> | null {
+    if (this.running || this.queue.length > 0) return null;
+    this.running = true;
+    const release = () => {
+      this.running = false;
+      if (this.queue.length > 0) void this.drain();
+    };
+    const result = store();
+    result.then(release, release);
+    return result;
   }
 
   private async drain(): Promise<void> {
@@ -236,6 +253,102 @@ async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewM
   if (result.length !== list.length) throw new Error(`no conversation ${conversationId}`);
   const seqOf = new Map(result.map((r) => [r.id, Number(r.seq)]));
   return rows.map((row) => ({ ...row, seq: seqOf.get(row.id)! }));
+}
+
+// A lone send on PostgreSQL in one statement: the allowance counted, the conversation, its members
+// with their devices and their blocks read, and the message stored only when every check passes.
+// What was read comes back, so a refused send gets the same answer as on the longer path.
+const CHECKED_INSERT = `
+  with spent as (
+    insert into rate_counts (key, window_start, hits) values ($3, $4::bigint, 1)
+    on conflict (key, window_start) do update set hits = rate_counts.hits + 1
+    returning hits, (select p.hits from rate_counts p where p.key = $3 and p.window_start = $4::bigint - $5::bigint) as previous
+  ),
+  conv as (select * from conversations where id = $1),
+  members as (
+    select m.user_id, d.public_key
+    from conversation_members m left join devices d on d.user_id = m.user_id and d.retired_at is null
+    where m.conversation_id = $1 and m.left_at is null
+  ),
+  allowed as (
+    select 1 from conv, spent
+    where conv.ended_at is null and (conv.expires_at is null or conv.expires_at > $6::bigint)
+      and spent.hits + floor(coalesce(spent.previous, 0)::float8 * (1 - ($6::bigint - $4::bigint)::float8 / $5::float8)) <= $7::bigint
+      and exists (select 1 from members where user_id = $2 and public_key = $8)
+      and not exists (select 1 from members where public_key is not null and public_key <> all($9::text[]))
+      and ($10::text is null or not exists (select 1 from messages where conversation_id = $1 and sender_id = $2 and client_id = $10))
+  ),
+  bumped as (
+    update conversations set last_seq = last_seq + 1, last_message_at = $6::bigint, expires_at = null
+    where id = $1 and exists (select 1 from allowed)
+    returning last_seq
+  ),
+  stored as (
+    insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+    select $11, $1, bumped.last_seq, $2, $8, 'text', null, null, null, $12, $10, $6::bigint from bumped
+    returning seq
+  )
+  select
+    (select row_to_json(c) from conv c) as conversation,
+    (select coalesce(json_agg(json_build_array(user_id, public_key)), '[]'::json) from members) as members,
+    (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
+      from blocks b
+      where b.blocker_id in (select user_id from members) and b.blocked_id in (select user_id from members)) as blocks,
+    (select hits from spent) as hits,
+    (select previous from spent) as previous,
+    (select seq from stored) as seq`;
+
+export interface CheckedSend {
+  conversationId: string;
+  senderId: string;
+  senderDevice: string;
+  /** JSON text of the envelope. */
+  envelope: string;
+  /** The device keys the envelope is sealed for. */
+  readers: readonly string[];
+  clientId: string | null;
+  now: number;
+  allowance: { key: string; windowStart: number; windowMs: number; limit: number };
+}
+
+export interface CheckedOutcome {
+  reading: ReadingRow;
+  /** The allowance's count with this use, and the previous window's. */
+  current: number;
+  previous: number;
+  /** The stored message, when every check passed. */
+  row: MessageRow | null;
+}
+
+/**
+ * PostgreSQL only, outside a transaction: counts the use and stores the message in one statement
+ * if the sender is a current member of an open conversation, within the allowance, writing from a
+ * current device of theirs, for every current device of every member, with a clientId not used
+ * yet. Whatever the outcome the use is counted, as on the longer path.
+ */
+export async function insertIfAllowed(db: Db, send: CheckedSend): Promise<CheckedOutcome> {
+  const row = rowOf({ ...send, kind: 'text' }, 0);
+  const { allowance } = send;
+  const [result] = await executeHotText<ReadingRow & { hits: number; previous: number | null; seq: number | null }>(db, CHECKED_INSERT, [
+    send.conversationId,
+    send.senderId,
+    allowance.key,
+    allowance.windowStart,
+    allowance.windowMs,
+    send.now,
+    allowance.limit,
+    send.senderDevice,
+    [...send.readers],
+    send.clientId,
+    row.id,
+    send.envelope,
+  ]);
+  return {
+    reading: result,
+    current: Number(result.hits),
+    previous: Number(result.previous ?? 0),
+    row: result.seq === null ? null : { ...row, seq: Number(result.seq) },
+  };
 }
 
 export async function messageById(db: Db, messageId: string): Promise<MessageRow | undefined> {
