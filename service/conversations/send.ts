@@ -150,7 +150,7 @@ async function sendAlone(
   }
   const read = readingOf(outcome.reading);
   if (outcome.row) {
-    await relay(app, { ...read, conversation: read.conversation! }, outcome.row);
+    await relay(app, { ...read, conversation: read.conversation! }, outcome.row, outcome.pushable);
     return { message: toMessage(outcome.row, auth.userId), created: true };
   }
   const context = await checkedContext(app, auth, conversationId, read);
@@ -160,14 +160,14 @@ async function sendAlone(
   return storeAndRelay(app, auth, conversationId, body, context);
 }
 
-/** A stored message to every open socket of the conversation, the live channels and the pushes. */
-async function relay(app: FastifyInstance, context: CheckedContext, row: MessageRow): Promise<void> {
+/** A stored message to every open socket of the conversation, the live channels and the pushes (to `pushable` when already read). */
+async function relay(app: FastifyInstance, context: CheckedContext, row: MessageRow, pushable?: string[]): Promise<void> {
   const { members, blocked, conversation } = context;
   await app.hub.publishMessage(row, blocked);
   // Reaches this process's live channels at once; the send does not wait for the other
   // processes to hear of it (tellMessage never throws).
   void tellMessage(app, row, [...members.keys()], blocked);
-  void notifyMembers(app, conversation, row, blocked).catch((error: unknown) => app.log.error({ err: error }, 'message push failed'));
+  void notifyMembers(app, conversation, row, blocked, pushable).catch((error: unknown) => app.log.error({ err: error }, 'message push failed'));
 }
 
 type SendContext = MembershipReading;
@@ -210,11 +210,17 @@ function envelopeRefusal(members: Map<string, string[]>, senderId: string, body:
 }
 
 /** Pushes "New message" to the members with a push token who did not mute the chat and are not blocked either way. */
-async function notifyMembers(app: FastifyInstance, conversation: ConversationRow, row: MessageRow, blocked: Set<string>): Promise<void> {
+async function notifyMembers(
+  app: FastifyInstance,
+  conversation: ConversationRow,
+  row: MessageRow,
+  blocked: Set<string>,
+  pushable?: string[],
+): Promise<void> {
   const { db } = app.store;
   const senderId = row.sender_id;
   if (!senderId) return;
-  const reachable = await together(app, `push:${conversation.id}`, () => pushableMemberIds(db, conversation.id));
+  const reachable = pushable ?? (await together(app, `push:${conversation.id}`, () => pushableMemberIds(db, conversation.id)));
   const recipients = reachable.filter((id) => id !== senderId && !blocked.has(`${senderId}:${id}`));
   if (recipients.length === 0) return;
   const name = (await displayName(db, senderId)) ?? '';

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
+import type pg from 'pg';
 import type { Store } from './db';
 import { withLock } from './locks';
-import { executeHot } from './prepared';
+import { executeHot, poolOf, prepared } from './prepared';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -9,9 +10,16 @@ type Db = Kysely<Database>;
 /**
  * Counts one more use of `key` in the fixed window holding `now`, in one statement, so parallel
  * requests in any process each get their own number; gives that number and the previous window's
- * count, from which the caller weighs a sliding window.
+ * count, from which the caller weighs a sliding window. On PostgreSQL the uses counted while a
+ * count is under way go together in the next statement, numbered in the order they came.
  */
 export async function countUse(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
+  const pool = poolOf(db);
+  if (pool) return counterFor(pool).count({ key, windowStart: now - (now % windowMs), windowMs });
+  return countOne(db, key, windowMs, now);
+}
+
+async function countOne(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
   // The previous window's count comes back with the bump: one statement, one round trip.
   const [row] = await executeHot(
@@ -31,6 +39,98 @@ export async function countUse(db: Db, key: string, windowMs: number, now: numbe
       ]),
   );
   return { current: Number(row.hits), previous: Number(row.previous ?? 0) };
+}
+
+// Each (key, window) once, bumped by its number of uses; the previous windows as they were before.
+const COUNT_USES = `
+  with uses as (
+    select key, window_start, window_ms, count(*)::int as n
+    from unnest($1::text[], $2::bigint[], $3::bigint[]) as u(key, window_start, window_ms)
+    group by key, window_start, window_ms
+  ),
+  bumped as (
+    insert into rate_counts (key, window_start, hits)
+    select key, window_start, n from uses
+    on conflict (key, window_start) do update set hits = rate_counts.hits + excluded.hits
+    returning key, window_start, hits
+  )
+  select b.key, b.window_start, b.hits,
+    (select p.hits from rate_counts p where p.key = u.key and p.window_start = u.window_start - u.window_ms) as previous
+  from bumped b join uses u on u.key = b.key and u.window_start = b.window_start`;
+
+interface Use {
+  key: string;
+  windowStart: number;
+  windowMs: number;
+}
+
+interface Counting extends Use {
+  resolve(counts: { current: number; previous: number }): void;
+  reject(error: unknown): void;
+}
+
+const counters = new WeakMap<pg.Pool, UseCounter>();
+
+function counterFor(pool: pg.Pool): UseCounter {
+  let counter = counters.get(pool);
+  if (!counter) {
+    counter = new UseCounter(pool);
+    counters.set(pool, counter);
+  }
+  return counter;
+}
+
+const COUNT_BATCH_LIMIT = 500;
+
+/** Many people sending at once cost one counting statement per turn, not one each. */
+class UseCounter {
+  private queue: Counting[] = [];
+  private running = false;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  count(use: Use): Promise<{ current: number; previous: number }> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ ...use, resolve, reject });
+      if (this.queue.length === 1) setImmediate(() => void this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      while (this.queue.length > 0) await this.countBatch(this.queue.splice(0, COUNT_BATCH_LIMIT));
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async countBatch(batch: Counting[]): Promise<void> {
+    let rows: { key: string; window_start: number; hits: number; previous: number | null }[];
+    try {
+      rows = await prepared(this.pool, COUNT_USES, [batch.map((u) => u.key), batch.map((u) => u.windowStart), batch.map((u) => u.windowMs)]);
+    } catch (error) {
+      for (const use of batch) use.reject(error);
+      return;
+    }
+    const slot = (key: string, windowStart: number) => `${windowStart}:${key}`;
+    const hits = new Map(rows.map((r) => [slot(r.key, Number(r.window_start)), Number(r.hits)]));
+    const before = new Map(rows.map((r) => [slot(r.key, Number(r.window_start)), Number(r.previous ?? 0)]));
+    const uses = new Map<string, number>();
+    for (const use of batch) uses.set(slot(use.key, use.windowStart), (uses.get(slot(use.key, use.windowStart)) ?? 0) + 1);
+    // Within the batch, uses of one key take the numbers after what was there, in arrival order.
+    const taken = new Map<string, number>();
+    for (const use of batch) {
+      const here = slot(use.key, use.windowStart);
+      const k = (taken.get(here) ?? 0) + 1;
+      taken.set(here, k);
+      const current = hits.get(here)! - uses.get(here)! + k;
+      // The previous window bumped in this same batch counts as it stands after it.
+      const previous = hits.get(slot(use.key, use.windowStart - use.windowMs)) ?? before.get(here)!;
+      use.resolve({ current, previous });
+    }
+  }
 }
 
 export interface LiveSocket {

@@ -257,6 +257,7 @@ async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewM
 
 // A lone send on PostgreSQL in one statement: the allowance counted, the conversation, its members
 // with their devices and their blocks read, and the message stored only when every check passes.
+// Who gets the push comes along too, so nothing else is read for that message.
 // What was read comes back, so a refused send gets the same answer as on the longer path.
 const CHECKED_INSERT = `
   with spent as (
@@ -294,6 +295,9 @@ const CHECKED_INSERT = `
     (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
       from blocks b
       where b.blocker_id in (select user_id from members) and b.blocked_id in (select user_id from members)) as blocks,
+    (select coalesce(json_agg(distinct m.user_id), '[]'::json)
+      from conversation_members m join push_tokens p on p.user_id = m.user_id
+      where m.conversation_id = $1 and m.left_at is null and m.muted = 0) as pushable,
     (select hits from spent) as hits,
     (select previous from spent) as previous,
     (select seq from stored) as seq`;
@@ -318,6 +322,8 @@ export interface CheckedOutcome {
   previous: number;
   /** The stored message, when every check passed. */
   row: MessageRow | null;
+  /** Current members with a push token who did not mute the conversation. */
+  pushable: string[];
 }
 
 /**
@@ -329,7 +335,7 @@ export interface CheckedOutcome {
 export async function insertIfAllowed(db: Db, send: CheckedSend): Promise<CheckedOutcome> {
   const row = rowOf({ ...send, kind: 'text' }, 0);
   const { allowance } = send;
-  const [result] = await executeHotText<ReadingRow & { hits: number; previous: number | null; seq: number | null }>(db, CHECKED_INSERT, [
+  const [result] = await executeHotText<ReadingRow & { pushable: string[]; hits: number; previous: number | null; seq: number | null }>(db, CHECKED_INSERT, [
     send.conversationId,
     send.senderId,
     allowance.key,
@@ -348,6 +354,7 @@ export async function insertIfAllowed(db: Db, send: CheckedSend): Promise<Checke
     current: Number(result.hits),
     previous: Number(result.previous ?? 0),
     row: result.seq === null ? null : { ...row, seq: Number(result.seq) },
+    pushable: result.pushable,
   };
 }
 
