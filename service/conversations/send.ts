@@ -115,9 +115,10 @@ async function storeAndRelay(
 }
 
 /**
- * A send while the writer is idle, on PostgreSQL: checks and insert in one statement, so it waits
- * for one round trip. A refused send gets its answer from what that statement read, as on the
- * longer path; null when the writer is busy (the send then joins the next batch).
+ * A send alone in this process, on PostgreSQL: checks and insert in one statement, so it waits for
+ * one round trip. A refused send gets its answer from what that statement read, as on the longer
+ * path; null when the writer is busy or a parallel send stored the same clientId meanwhile (the
+ * send then takes the longer path, which counts it once).
  */
 async function sendAlone(
   app: FastifyInstance,
