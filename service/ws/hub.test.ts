@@ -48,6 +48,22 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
     bobThere.close();
   });
 
+  test('sends one after another and at once on one instance reach the other in seq order', async () => {
+    const bobThere = await TestSocket.open(second, id, bob.token);
+    const annHere = await TestSocket.open(first, id, ann.token);
+    const [annEnvelope, cydEnvelope] = await Promise.all([sealFor(first, ann, id, 'stream'), sealFor(first, cyd, id, 'burst')]);
+    const before = bobThere.json().filter((f) => f.type === 'message').length;
+    for (let i = 0; i < 10; i++) annHere.send({ type: 'send', envelope: annEnvelope, clientId: `stream-${i}` });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => client(first, cyd.token).post(`/conversations/${id}/messages`, { envelope: cydEnvelope, clientId: `burst-${i}` })));
+    const relayed = () => bobThere.json().filter((f) => f.type === 'message').slice(before);
+    await bobThere.until(() => relayed().length === 20);
+    const seqs = relayed().map((f) => f.message.seq as number);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    expect(new Set(seqs).size).toBe(20);
+    annHere.close();
+    bobThere.close();
+  });
+
   test('events of one moment reach the other instance all, and in the order they happened', async () => {
     const bobThere = await TestSocket.open(second, id, bob.token);
     const frames = Array.from({ length: 60 }, (_, i) => ({ type: 'meetup', meetup: { id: `order-${i}` } }));

@@ -88,6 +88,8 @@ export class Hub {
   private sending = false;
   private outboxTimer: ReturnType<typeof setInterval> | null = null;
   private draining: Promise<void> | null = null;
+  /** Per conversation, the delivery of the last event heard from another process. */
+  private readonly arriving = new Map<string, Promise<void>>();
   /** SQLite's data_version when the outbox was last read to its end. */
   private outboxVersion: number | null = null;
 
@@ -183,6 +185,20 @@ export class Hub {
     }
   }
 
+  /** A live event for the live channels of this process only: the other processes heard of it already. */
+  async deliverLive(userIds: readonly string[], event: LiveEvent): Promise<void> {
+    await this.deliver('', { kind: 'live', userIds: [...new Set(userIds)], event });
+  }
+
+  /**
+   * For a statement that stores a message and sends its notes itself, at its commit: what it needs,
+   * or null when notes of this process are still on their way (they go first) or on SQLite.
+   */
+  notesAtCommit(): { channel: string; origin: string } | null {
+    if (!this.pool || this.sending || this.outgoing.length > 0) return null;
+    return { channel: CHANNEL, origin: this.origin };
+  }
+
   /** Open sockets in this process, for tests and diagnostics. */
   socketCount(conversationId: string): number {
     return this.rooms.get(conversationId)?.size ?? 0;
@@ -192,8 +208,9 @@ export class Hub {
    * A message was stored: deliver it here at once, and tell the other processes. `blocked` is the
    * block pairs ("a:b", both orders) among the members, when the caller has them already.
    */
-  async publishMessage(row: MessageRow, blocked?: Set<string>): Promise<void> {
+  async publishMessage(row: MessageRow, blocked?: Set<string>, notedAlready = false): Promise<void> {
     await this.deliverMessage(row, blocked);
+    if (notedAlready) return;
     // The note queue keeps the other processes' order; the sender's next frame need not wait for
     // its round trip.
     this.notify(row.conversation_id, { kind: 'message', messageId: row.id }).catch((error: unknown) =>
@@ -391,8 +408,19 @@ export class Hub {
       return;
     }
     if (parsed.o === this.origin || typeof parsed.c !== 'string' || !parsed.e) return;
-    this.deliver(parsed.c, parsed.e).catch((error: unknown) => {
-      this.log.error({ err: error }, 'socket event from another process failed');
+    const conversationId = parsed.c;
+    const event = parsed.e;
+    // A message is read before it is delivered: one conversation's events wait for the one before,
+    // so its sockets get them in the order they were sent (a later seq first would hide the earlier).
+    const previous = this.arriving.get(conversationId) ?? Promise.resolve();
+    const delivered = previous
+      .then(() => this.deliver(conversationId, event))
+      .catch((error: unknown) => {
+        this.log.error({ err: error }, 'socket event from another process failed');
+      });
+    this.arriving.set(conversationId, delivered);
+    void delivered.then(() => {
+      if (this.arriving.get(conversationId) === delivered) this.arriving.delete(conversationId);
     });
   }
 }

@@ -296,19 +296,28 @@ describe('the channel itself', () => {
 });
 
 (onPostgres ? describe : describe.skip)('across two service processes', () => {
-  test('an event made on one reaches a channel open on the other', async () => {
+  test('an event made on one reaches a channel open on the other, not across a block', async () => {
     const first = await startTestServer();
     const second = await first.sibling();
     try {
-      const [ann, bob] = await Promise.all([chatter(first, 'Ann'), chatter(first, 'Bob')]);
-      const id = await conversationOf(first, [ann, bob]);
+      const [ann, bob, cyd] = await Promise.all([chatter(first, 'Ann'), chatter(first, 'Bob'), chatter(first, 'Cyd')]);
+      const id = await conversationOf(first, [ann, bob, cyd]);
+      expect((await client(first, cyd.token).post(`/safety/blocks/${ann.me.id}`, {})).status).toBe(200);
       const bobThere = await openLive(second, bob.token);
+      const cydThere = await openLive(second, cyd.token);
       const sent = await client(first, ann.token).post(`/conversations/${id}/messages`, {
         envelope: await sealFor(first, ann, id, 'across'),
         clientId: 'x-1',
       });
-      await bobThere.until(() => events(bobThere).some((e) => e.type === 'message' && e.messageId === sent.body.id));
+      const heard = () => events(bobThere).find((e) => e.type === 'message' && e.messageId === sent.body.id);
+      await bobThere.until(heard);
+      expect(heard()).toEqual({ type: 'message', conversationId: id, messageId: sent.body.id, seq: sent.body.seq });
+      // Cyd's channel hears what Bob sends next, but never heard of Ann's message.
+      const next = await client(first, bob.token).post(`/conversations/${id}/messages`, { envelope: await sealFor(first, bob, id, 'next'), clientId: 'y-1' });
+      await cydThere.until(() => events(cydThere).some((e) => e.type === 'message' && e.messageId === next.body.id));
+      expect(events(cydThere).filter((e) => e.type === 'message').map((e) => e.type === 'message' && e.messageId)).toEqual([next.body.id]);
       bobThere.close();
+      cydThere.close();
     } finally {
       await second.close();
       await first.close();
