@@ -127,7 +127,6 @@ async function sendAlone(
   body: SendMessageBody,
 ): Promise<{ message: MessageRecord; created: boolean } | null> {
   const allowance = allowanceFor(app, 'messages', auth.userId);
-  let notes: { channel: string; origin: string } | null = null;
   const running = app.messageWriter.alone(() =>
     insertIfAllowed(app.store.db, {
       conversationId,
@@ -138,8 +137,6 @@ async function sendAlone(
       clientId: body.clientId ?? null,
       now: allowance.now,
       allowance,
-      // Taken once the writer is ours: no note of an earlier message can still be on its way.
-      notes: (notes = app.hub.notesAtCommit()),
     }),
   );
   if (!running) return null;
@@ -154,7 +151,7 @@ async function sendAlone(
   }
   const read = readingOf(outcome.reading);
   if (outcome.row) {
-    await relay(app, { ...read, conversation: read.conversation! }, outcome.row, outcome.pushable, notes !== null);
+    await relay(app, { ...read, conversation: read.conversation! }, outcome.row, outcome.pushable);
     return { message: toMessage(outcome.row, auth.userId), created: true };
   }
   const context = await checkedContext(app, auth, conversationId, read);
@@ -164,16 +161,13 @@ async function sendAlone(
   return storeAndRelay(app, auth, conversationId, body, context);
 }
 
-/**
- * A stored message to every open socket of the conversation, the live channels and the pushes (to
- * `pushable` when already read); `notedAlready` when its statement told the other processes.
- */
-async function relay(app: FastifyInstance, context: CheckedContext, row: MessageRow, pushable?: string[], notedAlready = false): Promise<void> {
+/** A stored message to every open socket of the conversation, the live channels and the pushes (to `pushable` when already read). */
+async function relay(app: FastifyInstance, context: CheckedContext, row: MessageRow, pushable?: string[]): Promise<void> {
   const { members, blocked, conversation } = context;
-  await app.hub.publishMessage(row, blocked, notedAlready);
+  await app.hub.publishMessage(row, blocked);
   // Reaches this process's live channels at once; the send does not wait for the other
   // processes to hear of it (tellMessage never throws).
-  void tellMessage(app, row, [...members.keys()], blocked, notedAlready);
+  void tellMessage(app, row, [...members.keys()], blocked);
   void notifyMembers(app, conversation, row, blocked, pushable).catch((error: unknown) => app.log.error({ err: error }, 'message push failed'));
 }
 

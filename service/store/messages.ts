@@ -288,26 +288,8 @@ const CHECKED_INSERT = `
     insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
     select $11, $1, bumped.last_seq, $2, $8, 'text', null, null, null, $12, $10, $6::bigint from bumped
     returning seq
-  ),
-  -- The notes to the other processes (when $13 is given), sent at the commit, in this order: the
-  -- message for the conversation's sockets, then the live event for every member who may read the
-  -- sender, as the hub would send them.
-  noted as (
-    select pg_notify($13, n.payload)
-    from stored cross join lateral (values
-      (1, json_build_object('o', $14::text, 'c', $1::text, 'e', json_build_object('kind', 'message', 'messageId', $11::text))::text),
-      (2, json_build_object('o', $14::text, 'c', '', 'e', json_build_object(
-        'kind', 'live',
-        'userIds', (select json_agg(distinct mm.user_id) from members mm
-          where mm.user_id = $2 or not exists (select 1 from blocks b
-            where (b.blocker_id = $2 and b.blocked_id = mm.user_id) or (b.blocked_id = $2 and b.blocker_id = mm.user_id))),
-        'event', json_build_object('type', 'message', 'conversationId', $1::text, 'messageId', $11::text, 'seq', stored.seq)))::text)
-    ) as n(ord, payload)
-    where $13::text is not null
-    order by n.ord
   )
   select
-    (select count(*) from noted) as noted,
     (select row_to_json(c) from conv c) as conversation,
     (select coalesce(json_agg(json_build_array(user_id, public_key)), '[]'::json) from members) as members,
     (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
@@ -331,8 +313,6 @@ export interface CheckedSend {
   clientId: string | null;
   now: number;
   allowance: { key: string; windowStart: number; windowMs: number; limit: number };
-  /** When given, the statement sends the message's notes to the other processes itself. */
-  notes: { channel: string; origin: string } | null;
 }
 
 export interface CheckedOutcome {
@@ -368,8 +348,6 @@ export async function insertIfAllowed(db: Db, send: CheckedSend): Promise<Checke
     send.clientId,
     row.id,
     send.envelope,
-    send.notes?.channel ?? null,
-    send.notes?.origin ?? null,
   ]);
   return {
     reading: result,

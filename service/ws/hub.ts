@@ -185,20 +185,6 @@ export class Hub {
     }
   }
 
-  /** A live event for the live channels of this process only: the other processes heard of it already. */
-  async deliverLive(userIds: readonly string[], event: LiveEvent): Promise<void> {
-    await this.deliver('', { kind: 'live', userIds: [...new Set(userIds)], event });
-  }
-
-  /**
-   * For a statement that stores a message and sends its notes itself, at its commit: what it needs,
-   * or null when notes of this process are still on their way (they go first) or on SQLite.
-   */
-  notesAtCommit(): { channel: string; origin: string } | null {
-    if (!this.pool || this.sending || this.outgoing.length > 0) return null;
-    return { channel: CHANNEL, origin: this.origin };
-  }
-
   /** Open sockets in this process, for tests and diagnostics. */
   socketCount(conversationId: string): number {
     return this.rooms.get(conversationId)?.size ?? 0;
@@ -208,9 +194,8 @@ export class Hub {
    * A message was stored: deliver it here at once, and tell the other processes. `blocked` is the
    * block pairs ("a:b", both orders) among the members, when the caller has them already.
    */
-  async publishMessage(row: MessageRow, blocked?: Set<string>, notedAlready = false): Promise<void> {
+  async publishMessage(row: MessageRow, blocked?: Set<string>): Promise<void> {
     await this.deliverMessage(row, blocked);
-    if (notedAlready) return;
     // The note queue keeps the other processes' order; the sender's next frame need not wait for
     // its round trip.
     this.notify(row.conversation_id, { kind: 'message', messageId: row.id }).catch((error: unknown) =>

@@ -47,23 +47,19 @@ export async function tellMembers(
   }
 }
 
-/** A stored message: its id and seq to every member who may read its author (`notedAlready`: in this process only). */
+/** A stored message: its id and seq to every member who may read its author. */
 export async function tellMessage(
   app: FastifyInstance,
   row: MessageRow,
   members?: readonly string[],
   knownBlocks?: Set<string>,
-  notedAlready = false,
 ): Promise<void> {
   const event: LiveEvent = { type: 'message', conversationId: row.conversation_id, messageId: row.id, seq: Number(row.seq) };
   try {
     const ids = members ?? (await currentMemberIds(app.store.db, row.conversation_id));
     // A meetup's announcement counts as its proposer's words, as on the conversation sockets.
     const author = row.sender_id ?? (row.meetup_id ? await proposerOf(app, row.meetup_id) : null);
-    const allowed = await notAcrossBlock(app, ids, author, row.sender_id ? knownBlocks : undefined);
-    // The statement that stored it told the other processes already (insertIfAllowed).
-    if (notedAlready) await app.hub.deliverLive(allowed, event);
-    else await tell(app, allowed, event);
+    await tell(app, await notAcrossBlock(app, ids, author, row.sender_id ? knownBlocks : undefined), event);
   } catch (error) {
     app.log.warn({ err: error }, 'live event not sent');
   }
