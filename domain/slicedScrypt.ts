@@ -112,22 +112,42 @@ function bytesOf(words: Int32Array): Uint8Array {
 
 type Table = { slices: Int32Array[]; shift: number; mask: number; blockWords: number; N: number; r: number };
 
-/** V[i] = X; X = BlockMix(X), from block i until N or the clock says stop; the slices are allocated as reached. */
-function fillTable(table: Table, x: Int32Array, from: number, end: number): number {
-  const { slices, shift, mask, blockWords, N, r } = table;
+/** The table's block `i`, its slice allocated when first reached: [slice, offset]. */
+function slot(table: Table, i: number): [Int32Array, number] {
+  const s = i >>> table.shift;
+  if (s === table.slices.length) table.slices.push(new Int32Array((table.mask + 1) * table.blockWords));
+  return [table.slices[s], (i & table.mask) * table.blockWords];
+}
+
+/** V[i + 1] = BlockMix(V[i]) from block i until the table is full or the clock says stop. */
+function fillTable(table: Table, from: number, end: number): number {
+  const { shift, mask, blockWords, N, r } = table;
   let i = from;
-  while (i < N) {
-    for (let k = 0; k < CHECK_EVERY && i < N; k++, i++) {
-      const s = i >>> shift;
-      if (s === slices.length) slices.push(new Int32Array((mask + 1) * blockWords));
-      const slice = slices[s];
-      const at = (i & mask) * blockWords;
-      slice.set(x, at);
-      blockMix(slice, at, x, 0, r);
+  while (i < N - 1) {
+    for (let k = 0; k < CHECK_EVERY && i < N - 1; k++, i++) {
+      const next = i + 1;
+      if ((next & mask) === 0) {
+        const [src, si] = slot(table, i);
+        const [dst, di] = slot(table, next);
+        blockMix(src, si, dst, di, r);
+      } else {
+        const slice = table.slices[i >>> shift];
+        const at = (i & mask) * blockWords;
+        blockMix(slice, at, slice, at + blockWords, r);
+      }
     }
     if (now() >= end) break;
   }
   return i;
+}
+
+/** x ^= row[at..at + words], eight words a step (words is a multiple of 32). */
+function xorInto(x: Int32Array, row: Int32Array, at: number, words: number): void {
+  for (let w = 0; w < words; w += 8) {
+    const v = at + w;
+    x[w] ^= row[v]; x[w + 1] ^= row[v + 1]; x[w + 2] ^= row[v + 2]; x[w + 3] ^= row[v + 3];
+    x[w + 4] ^= row[v + 4]; x[w + 5] ^= row[v + 5]; x[w + 6] ^= row[v + 6]; x[w + 7] ^= row[v + 7];
+  }
 }
 
 /** X = BlockMix(X xor V[Integerify(X) mod N]), two at a time so that X ends where it began (N is even). */
@@ -141,12 +161,12 @@ function mixTable(table: Table, x: Int32Array, t: Int32Array, from: number, end:
       let j = x[last] & jMask;
       let row = slices[j >>> shift];
       let at = (j & mask) * blockWords;
-      for (let w = 0; w < blockWords; w++) x[w] ^= row[at + w];
+      xorInto(x, row, at, blockWords);
       blockMix(x, 0, t, 0, r);
       j = t[last] & jMask;
       row = slices[j >>> shift];
       at = (j & mask) * blockWords;
-      for (let w = 0; w < blockWords; w++) t[w] ^= row[at + w];
+      xorInto(t, row, at, blockWords);
       blockMix(t, 0, x, 0, r);
     }
     if (now() >= end) break;
@@ -169,9 +189,12 @@ export async function slicedScrypt(password: Uint8Array, salt: Uint8Array, { N, 
   const t = new Int32Array(blockWords);
   try {
     for (let part = 0; part < p; part++) {
-      x.set(B.subarray(part * blockWords, (part + 1) * blockWords));
+      const [first, at] = slot(table, 0);
+      first.set(B.subarray(part * blockWords, (part + 1) * blockWords), at);
       let i = 0;
-      await sliced((end) => (i = fillTable(table, x, i, end)) < N);
+      await sliced((end) => (i = fillTable(table, i, end)) < N - 1);
+      const [lastSlice, lastAt] = slot(table, N - 1);
+      blockMix(lastSlice, lastAt, x, 0, r);
       i = 0;
       await sliced((end) => (i = mixTable(table, x, t, i, end)) < N);
       B.set(x, part * blockWords);
