@@ -84,7 +84,9 @@ async function pbkdf2Once(password: Uint8Array, salt: Uint8Array, dkLen: number)
       const at = (block - 1) * 32;
       if (at >= dkLen) return false;
       new DataView(counter.buffer).setUint32(0, block, false);
-      const t = keyed.clone().update(salt).update(counter).digest();
+      const h = keyed.clone();
+      const t = h.update(salt).update(counter).digest();
+      h.destroy();
       out.set(t.subarray(0, Math.min(32, dkLen - at)), at);
       t.fill(0);
       block++;
