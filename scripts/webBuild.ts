@@ -1,6 +1,7 @@
 // Finishes the web export in dist/: asks for the first screen's fonts from the page itself, so they
-// load beside the script instead of after it, and writes brotli and gzip copies of every text file
-// so the service sends them compressed without spending CPU on each request.
+// load beside the script instead of after it, cuts the app's script into a few files the browser
+// parses side by side, and writes brotli and gzip copies of every text file so the service sends
+// them compressed without spending CPU on each request.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -46,13 +47,51 @@ if (fs.existsSync(favicon)) {
   iconHref = `/favicon.${hash}.ico`;
 }
 
+// A browser parses one script on one thread, and the app's runs only once all of it is parsed.
+// Its modules are only defined until the last lines start the app, so the script can be cut
+// between two module definitions into files parsed at once and run in order (classic scripts
+// share their globals). Each part is named by its own content's hash.
+const SCRIPT_PARTS = 3;
+const MODULE_START = '__d(';
+
+function splitScript(scriptUrl: string): string[] {
+  const file = path.join(dist, ...decodeURI(scriptUrl).split('/').filter(Boolean));
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    // The export's source map describes the whole file, not its parts.
+    .filter((line) => !line.startsWith('//# sourceMappingURL=') && !line.startsWith('//# debugId='));
+  const size = lines.reduce((sum, line) => sum + line.length + 1, 0);
+  const cuts: number[] = [];
+  let seen = 0;
+  for (let i = 1; i < lines.length && cuts.length < SCRIPT_PARTS - 1; i++) {
+    seen += lines[i - 1].length + 1;
+    // A cut lands only where one module's definition ends and the next one's begins.
+    const boundary = lines[i].startsWith(MODULE_START) && lines[i - 1].endsWith(');');
+    if (boundary && seen >= (size * (cuts.length + 1)) / SCRIPT_PARTS) cuts.push(i);
+  }
+  if (cuts.length !== SCRIPT_PARTS - 1) throw new Error(`webBuild: ${scriptUrl} has no module boundaries to cut at`);
+  const bounds = [0, ...cuts, lines.length];
+  const urls = bounds.slice(1).map((end, k) => {
+    const body = lines.slice(bounds[k], end).join('\n') + '\n';
+    const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
+    const name = `${path.basename(file, '.js')}-${k + 1}-${hash}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), body);
+    return scriptUrl.replace(/[^/]+$/, name);
+  });
+  fs.rmSync(file);
+  return urls;
+}
+
 const indexFile = path.join(dist, 'index.html');
-const index = fs.readFileSync(indexFile, 'utf8');
+let index = fs.readFileSync(indexFile, 'utf8');
 if (!index.includes('rel="preload"')) {
-  fs.writeFileSync(
-    indexFile,
-    index.replace('href="/favicon.ico"', `href="${iconHref}"`).replace('</head>', `${preloads.join('')}</head>`),
-  );
+  index = index.replace('href="/favicon.ico"', `href="${iconHref}"`).replace('</head>', `${preloads.join('')}</head>`);
+  const entry = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(index);
+  if (!entry) throw new Error(`webBuild: the app's script is not in ${indexFile}`);
+  const parts = splitScript(entry[1]).map((url) => `<script src="${url}" defer></script>`);
+  index = index.replace(entry[0], parts.join(''));
+  fs.writeFileSync(indexFile, index);
 }
 
 let plain = 0;
@@ -70,4 +109,4 @@ for (const file of files()) {
   plain += body.length;
   brotli += Math.min(br.length, body.length);
 }
-console.log(`web build finished: ${preloads.length} fonts preloaded, ${(plain / 1024).toFixed(0)} KB of text, ${(brotli / 1024).toFixed(0)} KB with brotli`);
+console.log(`web build finished: ${preloads.length} fonts preloaded, the script in ${SCRIPT_PARTS} parts, ${(plain / 1024).toFixed(0)} KB of text, ${(brotli / 1024).toFixed(0)} KB with brotli`);
