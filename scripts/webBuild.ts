@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { scriptParts } from './scriptParts';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const FIRST_SCREEN_FONTS = [
@@ -47,33 +48,14 @@ if (fs.existsSync(favicon)) {
   iconHref = `/favicon.${hash}.ico`;
 }
 
-// A browser parses one script on one thread, and the app's runs only once all of it is parsed.
-// Its modules are only defined until the last lines start the app, so the script can be cut
-// between two module definitions into files parsed at once and run in order (classic scripts
+// A browser parses one script on one thread, and the app's runs only once all of it is parsed;
+// cut in parts, it is parsed on several threads at once and still run in order (classic scripts
 // share their globals). Each part is named by its own content's hash.
 const SCRIPT_PARTS = 3;
-const MODULE_START = '__d(';
 
 function splitScript(scriptUrl: string): string[] {
   const file = path.join(dist, ...decodeURI(scriptUrl).split('/').filter(Boolean));
-  const lines = fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    // The export's source map describes the whole file, not its parts.
-    .filter((line) => !line.startsWith('//# sourceMappingURL=') && !line.startsWith('//# debugId='));
-  const size = lines.reduce((sum, line) => sum + line.length + 1, 0);
-  const cuts: number[] = [];
-  let seen = 0;
-  for (let i = 1; i < lines.length && cuts.length < SCRIPT_PARTS - 1; i++) {
-    seen += lines[i - 1].length + 1;
-    // A cut lands only where one module's definition ends and the next one's begins.
-    const boundary = lines[i].startsWith(MODULE_START) && lines[i - 1].endsWith(');');
-    if (boundary && seen >= (size * (cuts.length + 1)) / SCRIPT_PARTS) cuts.push(i);
-  }
-  if (cuts.length !== SCRIPT_PARTS - 1) throw new Error(`webBuild: ${scriptUrl} has no module boundaries to cut at`);
-  const bounds = [0, ...cuts, lines.length];
-  const urls = bounds.slice(1).map((end, k) => {
-    const body = lines.slice(bounds[k], end).join('\n') + '\n';
+  const urls = scriptParts(fs.readFileSync(file, 'utf8'), SCRIPT_PARTS).map((body, k) => {
     const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
     const name = `${path.basename(file, '.js')}-${k + 1}-${hash}.js`;
     fs.writeFileSync(path.join(path.dirname(file), name), body);
