@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with two changes. The schema library re-exports every language of its
+// Metro as Expo sets it up, with two changes. First, the schema library re-exports every language of its
 // error messages, and the bundler cannot drop the unused ones. The app shows its own wording, never
 // those messages, so every bundle gets the English set alone (the library's own default).
 const path = require('path');
@@ -15,10 +15,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
-
-// Libraries whose modules are loaded where they are first used rather than all at start: a visitor's
-// first screen then evaluates only what it runs. A module with side effects keeps its place (the
+// Second, in the web build, these libraries' modules are loaded where first used rather than all at
+// start: a visitor's first screen then evaluates only what it runs. A module with side effects keeps its place (the
 // bundler leaves those requires alone), and the app's own modules keep their order.
 const LAZY_REQUIRE_PACKAGES = [
   'expo-router',
@@ -34,8 +32,9 @@ const LAZY_REQUIRE_PACKAGES = [
   'expo-linking',
 ].map((name) => `${path.sep}node_modules${path.sep}${name}${path.sep}`);
 const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const base = await upstreamTransformOptions(...args);
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
   return {
     ...base,
     transform: {
@@ -47,3 +46,5 @@ config.transformer.getTransformOptions = async (...args) => {
     },
   };
 };
+
+module.exports = config;
