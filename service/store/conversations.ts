@@ -27,6 +27,8 @@ export interface NewConversation {
   suggestedOpeners?: readonly string[] | null;
   /** Defaults to the wall clock; pass `app.clock()` from a route. */
   now?: number;
+  /** Its first message is written along with it (see insertFirstMessage): counted from the start. */
+  withFirstMessage?: boolean;
 }
 
 /**
@@ -49,7 +51,8 @@ export async function createConversation(db: Db, input: NewConversation): Promis
     expires_at: input.expiresAt ?? null,
     ended_at: null,
     ended_by: null,
-    last_message_at: null,
+    last_message_at: input.withFirstMessage ? now : null,
+    ...(input.withFirstMessage ? { last_seq: 1 } : {}),
   };
   const write = async (trx: Db) => {
     await runPreparedRows(trx, 'conversations', [row]);

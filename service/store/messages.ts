@@ -86,6 +86,16 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
   }
 }
 
+/**
+ * The first message of a conversation created in this same transaction with `withFirstMessage`,
+ * which counted it already: it takes seq 1 without a bump.
+ */
+export async function insertFirstMessage(trx: Db, input: NewMessage): Promise<MessageRow> {
+  const row = rowOf(input, 1);
+  await runPreparedRows(trx, 'messages', [row]);
+  return row;
+}
+
 interface WriteJob {
   input: NewMessage;
   resolve(result: { row: MessageRow; created: boolean }): void;

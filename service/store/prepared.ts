@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable, type Kysely, type QueryResult } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 /** Where a call's value goes in a compiled query. */
@@ -10,6 +10,14 @@ type Binding = { slot: number } | { value: unknown };
 
 /** Lists up to this long get a prepared shape of their own; longer ones are built each time. */
 export const PREPARED_LIST_MAX = 16;
+
+/** SQLite databases by their Kysely adapter, which a transaction shares with its database. */
+const sqliteConnections = new WeakMap<object, SqliteDatabase>();
+
+/** Lets the prepared queries of this database's transactions run on its connection directly. */
+export function registerSqliteConnection(db: Kysely<Database>, connection: SqliteDatabase): void {
+  sqliteConnections.set(db.getExecutor().adapter, connection);
+}
 
 const compiled = new Map<string, { sql: string; bindings: Binding[] }>();
 
@@ -39,6 +47,14 @@ export async function runPrepared<R>(
     compiled.set(cacheKey, entry);
   }
   const parameters = entry.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+  // A transaction on SQLite holds the one connection for as long as it runs, so its statements
+  // may run on it at once: the driver's queue costs more than a small statement does.
+  const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
+  if (connection) {
+    const statement = connection.prepare(entry.sql);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+  }
   return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
 }
 

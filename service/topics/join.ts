@@ -151,8 +151,12 @@ async function settleGroup(
   cityId: string,
   now: number,
 ): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
-  const overWhole = async (waiting: WaitingEntry[]) =>
-    waiting.length === 0 ? { waiting, memberIds: null } : { waiting, memberIds: formGroups({ waiting, blocks: await waitingBlocks(trx, topic.id, waiting), topicKind: topic.kind }) };
+  const overWhole = async (waiting: WaitingEntry[]) => {
+    if (waiting.length === 0) return { waiting, memberIds: null };
+    const blocks = await waitingBlocks(trx, topic.id, waiting);
+    const memberIds = formGroups({ waiting, blocks, topicKind: topic.kind });
+    return { waiting, memberIds };
+  };
   const first = await waitingPage(trx, topic.id, cityId, FIRST_READ);
   if (first.length < FIRST_READ) return overWhole(first.map((row) => entryOf(row, now)));
   const [undated] = (
