@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deviceKeyFromSecret } from '../domain/crypto';
-import { nobleScrypt, openKeyBackup } from '../domain/keyBackup';
+import { slicedScrypt, openKeyBackup } from '../domain/keyBackup';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { groupOf, keyedPerson, say } from './support/conversations';
@@ -56,8 +56,8 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   expect(refused).toEqual([]);
   const text = fs.readFileSync(file, 'utf8');
   expect(JSON.parse(text)).toMatchObject({ app: 'tissemot', v: 2, kdf: { name: 'scrypt', N: 131072 } });
-  // The worker's scrypt gave noble's key: the file opens here with noble, and holds this phone's key.
-  const secrets = await openKeyBackup(text, PASSPHRASE, nobleScrypt);
+  // The worker's scrypt gave the same key as the page's own: the file opens here with it, and holds this phone's key.
+  const secrets = await openKeyBackup(text, PASSPHRASE, slicedScrypt);
   expect(secrets).toHaveLength(1);
   const phones = (await ann.api.get('/me/devices')).body as { publicKey: string }[];
   expect(phones.map((p) => p.publicKey)).toContain(deviceKeyFromSecret(secrets![0]).publicKey);

@@ -1,4 +1,4 @@
-import { nobleScrypt, type ScryptFn } from '../domain/keyBackup';
+import { slicedScrypt, type ScryptFn } from '../domain/keyBackup';
 import type { ScryptAnswer, ScryptRequest } from './scrypt.worker';
 import type { Scrypt } from './scrypt.types';
 
@@ -7,14 +7,14 @@ export type { Scrypt, ScryptFn } from './scrypt.types';
 /**
  * One worker per derivation: it holds scrypt's 128 MiB only while it works, and ending it
  * gives that memory back at once. A worker that cannot start or fails (a page policy that refuses
- * it, memory refused to WebAssembly) leaves the work to noble's scrypt, which yields as it goes.
+ * it, memory refused to WebAssembly) leaves the work to the page's own scrypt, which yields as it goes.
  */
 const inWorker: ScryptFn = (password, salt, options) =>
   new Promise((resolve) => {
     let worker: Worker;
     const onPage = () => {
       worker?.terminate();
-      resolve(nobleScrypt(password, salt, options));
+      resolve(slicedScrypt(password, salt, options));
     };
     try {
       worker = new Worker(new URL('./scrypt.worker.ts', import.meta.url), { type: 'module' });
@@ -32,7 +32,7 @@ const inWorker: ScryptFn = (password, salt, options) =>
     worker.postMessage(request);
   });
 
-// Browsers without module workers fall back to noble's scrypt, which yields while it works.
+// Browsers without module workers fall back to the page's own scrypt, which yields while it works.
 export const scrypt: Scrypt = {
-  derive: typeof Worker === 'function' ? inWorker : nobleScrypt,
+  derive: typeof Worker === 'function' ? inWorker : slicedScrypt,
 };
