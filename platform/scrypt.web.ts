@@ -4,6 +4,10 @@ import type { Scrypt } from './scrypt.types';
 
 export type { Scrypt, ScryptFn } from './scrypt.types';
 
+// The bundler's own way to name a worker's separate bundle. Unlike `new URL(..., import.meta.url)`,
+// it survives the export's tree shaking, which otherwise leaves the worker out of the build.
+declare const require: { unstable_resolveWorker(path: string): string };
+
 /**
  * One worker per derivation: it holds scrypt's 128 MiB only while it works, and ending it
  * gives that memory back at once. A worker that cannot start or fails (a page policy that refuses
@@ -17,7 +21,7 @@ const inWorker: ScryptFn = (password, salt, options) =>
       resolve(slicedScrypt(password, salt, options));
     };
     try {
-      worker = new Worker(new URL('./scrypt.worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(require.unstable_resolveWorker('./scrypt.worker.ts'), { type: 'module' });
     } catch {
       onPage();
       return;

@@ -1,55 +1,81 @@
-import { createHash } from 'node:crypto';
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
-import type pg from 'pg';
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
-type Db = Kysely<Database>;
-
-// The pool behind each PostgreSQL store's Kysely instance. A transaction is an instance of its
-// own and is not in here: its statements must stay on its connection.
-const pools = new WeakMap<Db, pg.Pool>();
-
-export function registerPool(db: Db, pool: pg.Pool): void {
-  pools.set(db, pool);
+/** Where a call's value goes in a compiled query. */
+class Slot {
+  constructor(readonly index: number) {}
 }
 
-/** The pool to run prepared statements on, when `db` is a PostgreSQL store outside a transaction. */
-export function poolOf(db: Db): pg.Pool | undefined {
-  return pools.get(db);
+type Binding = { slot: number } | { value: unknown };
+
+/** Lists up to this long get a prepared shape of their own; longer ones are built each time. */
+export const PREPARED_LIST_MAX = 16;
+
+/** SQLite databases by their Kysely adapter, which a transaction shares with its database. */
+const sqliteConnections = new WeakMap<object, SqliteDatabase>();
+
+/** Lets the prepared queries of this database's transactions run on its connection directly. */
+export function registerSqliteConnection(db: Kysely<Database>, connection: SqliteDatabase): void {
+  sqliteConnections.set(db.getExecutor().adapter, connection);
 }
 
-const names = new Map<string, string>();
+const compiled = new Map<string, { sql: string; bindings: Binding[] }>();
 
-function nameOf(text: string): string {
-  let name = names.get(text);
-  if (!name) {
-    name = `s_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
-    names.set(text, name);
+/**
+ * Runs a query of fixed shape that is built and compiled once per engine: later calls only bind
+ * their values. On the hot paths, building and compiling a query costs several times what SQLite
+ * takes to run it. `build` gets stand-ins for `values`, in their order (typed `never` so they fit any
+ * column); each must become one parameter, so a list goes in as as many stand-ins, and `key` names
+ * the shape (with the list's length, when it has one).
+ */
+export async function runPrepared<R>(
+  db: Kysely<Database>,
+  key: string,
+  values: readonly unknown[],
+  build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
+): Promise<QueryResult<R>> {
+  const engine = db.getExecutor().adapter.constructor.name;
+  const cacheKey = `${engine}:${key}`;
+  let entry = compiled.get(cacheKey);
+  if (!entry) {
+    const slots = values.map((_, i) => new Slot(i) as never);
+    const query = build(db, slots).compile();
+    const bindings: Binding[] = query.parameters.map((p) => (p instanceof Slot ? { slot: p.index } : { value: p }));
+    const bound = new Set(bindings.flatMap((b) => ('slot' in b ? [b.slot] : [])));
+    if (bound.size !== values.length) throw new Error(`prepared query ${key}: ${values.length - bound.size} of its values went in inline`);
+    entry = { sql: query.sql, bindings };
+    compiled.set(cacheKey, entry);
   }
-  return name;
+  const parameters = entry.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+  // A transaction on SQLite holds the one connection for as long as it runs, so its statements
+  // may run on it at once: the driver's queue costs more than a small statement does.
+  const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
+  if (connection) {
+    const statement = connection.prepare(entry.sql);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+  }
+  return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
 }
 
 /**
- * Runs one of the few statements every message runs as a named statement: each connection parses
- * and plans it once, which is most of such a statement's cost on PostgreSQL. Only for texts that
- * do not vary with their input, so each connection holds a handful of them.
+ * Inserts rows that all have the same columns in the same order, through a prepared statement
+ * while there are few of them.
  */
-export async function prepared<R>(pool: pg.Pool, text: string, values: readonly unknown[]): Promise<R[]> {
-  const result = await pool.query<R & pg.QueryResultRow>({ name: nameOf(text), text, values: [...values] });
-  return result.rows;
-}
-
-/** A Kysely query run as a named statement on PostgreSQL outside a transaction, else as usual. */
-export async function executeHot<R>(db: Db, query: Compilable<R>): Promise<R[]> {
-  const compiled = query.compile();
-  const pool = poolOf(db);
-  if (!pool) return (await db.executeQuery(compiled)).rows;
-  return prepared<R>(pool, compiled.sql, compiled.parameters);
-}
-
-/** A statement written out in PostgreSQL's own text ($1, $2, ...), run as executeHot runs one. */
-export async function executeHotText<R>(db: Db, text: string, values: readonly unknown[]): Promise<R[]> {
-  const pool = poolOf(db);
-  if (!pool) return (await db.executeQuery<R>(CompiledQuery.raw(text, [...values]))).rows;
-  return prepared<R>(pool, text, values);
+export async function runPreparedRows<T extends keyof Database & string>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const values = rows.flatMap((row) => columns.map((column) => row[column]));
+  // An undefined value leaves its column out, which only a freshly built statement does.
+  if (rows.length > PREPARED_LIST_MAX || values.includes(undefined)) {
+    await db.insertInto(table).values(rows as never).execute();
+    return;
+  }
+  await runPrepared(db, `insert:${table}:${columns.join(',')}:${rows.length}`, values, (d, slots) =>
+    d.insertInto(table).values(rows.map((_, r) => Object.fromEntries(columns.map((column, i) => [column, slots[r * columns.length + i]]))) as never),
+  );
 }
