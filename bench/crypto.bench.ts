@@ -13,7 +13,7 @@ import {
   type DeviceKeyPair,
   type Envelope,
 } from '../domain/crypto';
-import { createKeyBackup } from '../domain/keyBackup';
+import { createKeyBackup, slicedScrypt } from '../domain/keyBackup';
 import { encodeUtf8 } from '../domain/utf8';
 import { median, timed } from './measure';
 import type { Row } from './row';
@@ -72,6 +72,9 @@ async function benchScrypt(reps: number): Promise<Row[]> {
   try {
     const expected = await nodeKey();
     baseline.length = 0;
+    if (Buffer.from(await slicedScrypt(encodeUtf8(passphrase), salt, SCRYPT)).toString('hex') !== expected) {
+      throw new Error('the phone path derived another key than node:crypto');
+    }
     const runWeb = async () => {
       const run = await browser.run(passphrase, salt, SCRYPT);
       if (run.keyHex !== expected) throw new Error('the web build derived another key than node:crypto');
@@ -137,7 +140,7 @@ async function benchScrypt(reps: number): Promise<Row[]> {
       worstStall,
       50,
       1,
-      `event-loop probe during noble's scryptAsync: median ${median(stalls).toFixed(1)} ms, worst of ${reps}; it takes ${(median(ours) / median(baseline)).toFixed(2)} times node:crypto`,
+      `event-loop probe during the app's sliced scrypt: median ${median(stalls).toFixed(1)} ms, worst of ${reps}; it takes ${(median(ours) / median(baseline)).toFixed(2)} times node:crypto`,
     ),
   ];
 }

@@ -32,7 +32,7 @@ export type KeyStoreDeps = {
   random: RandomSource;
   /** Publishes this device's public key with the proof that it holds the secret key; only success matters. */
   publish: (pair: DeviceKeyPair) => Promise<unknown>;
-  /** The backup's key derivation; noble's by default. */
+  /** The backup's key derivation; the sliced one on this thread by default. */
   scrypt?: ScryptFn;
 };
 

@@ -1,26 +1,8 @@
-import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
+import { scrypt } from '@noble/hashes/scrypt.js';
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { toBase64 } from './base64';
 import { createKeyBackup, MIN_BACKUP_PASSPHRASE, openKeyBackup, type KeyBackupFile } from './keyBackup';
 import { counterRandom, utf8 } from './testing/counterRandom';
-
-describe('scrypt vectors (RFC 7914 section 12)', () => {
-  it('N=16, r=1, p=1, empty password and salt', () => {
-    expect(bytesToHex(scrypt('', '', { N: 16, r: 1, p: 1, dkLen: 64 }))).toBe(
-      '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442' +
-        'fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906',
-    );
-  });
-
-  it('N=1024, r=8, p=16, "password" / "NaCl" (async form)', async () => {
-    const out = await scryptAsync('password', 'NaCl', { N: 1024, r: 8, p: 16, dkLen: 64 });
-    expect(bytesToHex(out)).toBe(
-      'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b373162' +
-        '2eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640',
-    );
-  });
-});
 
 describe('key backup', () => {
   const secrets = [new Uint8Array(32).fill(1), new Uint8Array(32).fill(2)];

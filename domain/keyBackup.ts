@@ -1,9 +1,11 @@
 // Passphrase-protected backup of device secret keys, so old envelopes stay readable on a new phone.
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { fromBase64OrNull, toBase64 } from './base64';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 import type { RandomSource } from './crypto';
+import { slicedScrypt } from './slicedScrypt';
+
+export { slicedScrypt };
 
 export const MIN_BACKUP_PASSPHRASE = 12;
 
@@ -28,12 +30,6 @@ export type KeyBackupFile = {
 const WRITE_PARAMS: ScryptParams = { name: 'scrypt', N: 131072, r: 8, p: 1 };
 const V1_PARAMS: ScryptParams = { name: 'scrypt', N: 32768, r: 8, p: 1 };
 const ACCEPTED_N = [32768, 65536, 131072, 262144];
-// Longest stretch (ms) scrypt computes before yielding to the event loop. Its set-up and the step
-// between its two loops add a stretch each without a yield, so a stall runs to about twice this
-// plus the allocation, and a busy phone stretches each several times over: 4 keeps that well
-// under 50 ms for a few percent more time than 8.
-const SCRYPT_TICK_MS = 4;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -45,10 +41,6 @@ function kdfOf(file: Record<string, unknown>): ScryptParams | null {
   if (name !== 'scrypt' || r !== 8 || p !== 1 || typeof N !== 'number' || !ACCEPTED_N.includes(N)) return null;
   return { name, N, r, p };
 }
-
-/** noble's scrypt, yielding to the event loop as it goes: the default where no other is given. */
-export const nobleScrypt: ScryptFn = (password, salt, options) =>
-  scryptAsync(password, salt, { ...options, asyncTick: SCRYPT_TICK_MS });
 
 async function backupKey(passphrase: string, salt: Uint8Array, params: ScryptParams, scrypt: ScryptFn): Promise<Uint8Array> {
   const key = await scrypt(encodeUtf8(passphrase.normalize('NFKC')), salt, { N: params.N, r: params.r, p: params.p, dkLen: 32 });
@@ -66,7 +58,7 @@ export async function createKeyBackup(
   secretKeys: readonly Uint8Array[],
   passphrase: string,
   random: RandomSource,
-  scrypt: ScryptFn = nobleScrypt,
+  scrypt: ScryptFn = slicedScrypt,
 ): Promise<KeyBackupFile> {
   // Counted in UTF-16 code units, before normalisation.
   if (passphrase.length < MIN_BACKUP_PASSPHRASE) throw new Error('Backup passphrase too short');
@@ -93,7 +85,7 @@ export async function createKeyBackup(
 export async function openKeyBackup(
   fileText: string,
   passphrase: string,
-  scrypt: ScryptFn = nobleScrypt,
+  scrypt: ScryptFn = slicedScrypt,
 ): Promise<Uint8Array[] | null> {
   try {
     const file: unknown = JSON.parse(fileText);

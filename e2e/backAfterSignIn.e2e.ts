@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { answerUpToCity, settled, WORDS } from './support/onboardingSteps';
 import { apiPerson, signInOnPage, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = useJourney();
+
 let topicId: string;
 
 beforeAll(async () => {
-  ({ service, browser } = await startJourney());
-  const reader = await apiPerson(service);
+  const reader = await apiPerson(service());
   topicId = (await reader.api.get('/deck/topics')).body[0].id;
-});
-
-afterAll(async () => {
-  await stopJourney(service, browser);
 });
 
 const SIGN_IN_PATHS = /^\/(sign-in|check-inbox|auth\/link)$/;
@@ -59,15 +53,15 @@ test.each`
 `(
   'after signing in with the code ($locale, onboarded $onboarded, opening $opens, onboarding here $onboards), Back leaves the app instead of showing sign-in or onboarding',
   async ({ locale, onboarded, opens, onboards, lands }: { locale: Locale; onboarded: boolean; opens: string; onboards: boolean; lands: string }) => {
-    const someone = await apiPerson(service, { onboarded });
+    const someone = await apiPerson(service(), { onboarded });
     const where = (path: string) => (path === 'topic' ? `/t/${topicId}` : path);
 
-    const context = await browser.newContext({ locale });
+    const context = await browser().newContext({ locale });
     const page = await context.newPage();
     await page.goto(BEFORE);
-    await page.goto(`${service.url}${where(opens)}`);
+    await page.goto(`${service().url}${where(opens)}`);
     await page.waitForURL('**/sign-in');
-    await signInOnPage(service, page, someone.email, locale);
+    await signInOnPage(service(), page, someone.email, locale);
     if (onboards) {
       await page.waitForURL('**/onboard');
       await onboardOnPage(page, locale);

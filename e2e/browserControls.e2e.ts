@@ -1,14 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
 import { expectSettledAccessible } from './support/axeSettled';
 import { answerConfirm } from './support/confirm';
-import { startJourney, stopJourney } from './support/journey';
+import { useJourney } from './support/journey';
 import { groupWithBrowsers, type Member } from './support/meetupGroup';
-import type { RunningService } from './support/service';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = useJourney();
+
 let members: Member[];
 let groupId: string;
 
@@ -71,16 +70,14 @@ async function focusLandsOn(page: Page, text: string): Promise<void> {
 const focusInDialog = (page: Page) => page.evaluate('!!(document.activeElement && document.activeElement.closest("[role=dialog]"))') as Promise<boolean>;
 
 beforeAll(async () => {
-  ({ service, browser } = await startJourney());
-  ({ members, conversationId: groupId } = await groupWithBrowsers(service, browser, topic.id, ['en-CA', 'fr-CA', 'en-CA']));
+  ({ members, conversationId: groupId } = await groupWithBrowsers(service(), browser(), topic.id, ['en-CA', 'fr-CA', 'en-CA']));
   // The third member writes the message the others report.
   const author = members[2];
-  await author.page.goto(`${service.url}/chat/${groupId}`);
+  await author.page.goto(`${service().url}/chat/${groupId}`);
   await author.page.getByLabel('Write a message').fill('A line to report');
   await author.page.getByRole('button', { name: 'Send', exact: true }).click();
   await author.page.getByText('A line to report', { exact: true }).waitFor();
 });
-afterAll(() => stopJourney(service, browser));
 
 describe.each([0, 1])('in a browser, member %i', (index) => {
   let m: Member;
@@ -93,7 +90,7 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
   });
 
   test('screens opened by their address have a back control that goes to their parent', async () => {
-    await page.goto(`${service.url}/chat/${groupId}/info`);
+    await page.goto(`${service().url}/chat/${groupId}/info`);
     await page.getByRole('button', { name: w.leaveGroup }).waitFor();
     await expectAccessible(page, `chat info opened by address (${m.locale})`);
     await page.getByRole('button', { name: w.back, exact: true }).click();
@@ -103,14 +100,14 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
     await page.getByRole('button', { name: w.back, exact: true }).click();
     await page.waitForURL('**/inbox');
 
-    await page.goto(`${service.url}/topic/new`);
+    await page.goto(`${service().url}/topic/new`);
     await page.getByRole('button', { name: w.back, exact: true }).click();
     await page.waitForURL('**/deck');
     await expectAccessible(page, `deck reached by a suggestion's back control (${m.locale})`);
   });
 
   test('Enter sends from the composer, Shift+Enter adds a line, and an empty field sends nothing', async () => {
-    await page.goto(`${service.url}/chat/${groupId}`);
+    await page.goto(`${service().url}/chat/${groupId}`);
     const field = page.getByLabel(w.write);
     await field.fill(`Sent with Enter ${index}`);
     await field.press('Enter');
@@ -139,7 +136,7 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
   test("a phone-sized window keeps the proposal's button in view", async () => {
     await page.setViewportSize({ width: 390, height: 700 });
     try {
-      await page.goto(`${service.url}/chat/${groupId}`);
+      await page.goto(`${service().url}/chat/${groupId}`);
       await page.getByRole('button', { name: w.meetUp }).click();
       await page.waitForURL('**/meetup/new?**');
       const box = await page.getByRole('button', { name: w.propose }).boundingBox();
@@ -152,7 +149,7 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
   });
 
   test('an invitation copied for want of a share sheet says so', async () => {
-    await page.goto(`${service.url}/profile`);
+    await page.goto(`${service().url}/profile`);
     // Chromium on some systems has a share sheet; this browser stands for one that has none.
     await page.evaluate('delete Navigator.prototype.share');
     await page.getByRole('button', { name: w.invite }).click();
@@ -162,7 +159,7 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
   });
 
   test('a confirmation is drawn with its words, holds focus, and Escape or a click outside answers no', async () => {
-    await page.goto(`${service.url}/chat/${groupId}/info`);
+    await page.goto(`${service().url}/chat/${groupId}/info`);
     const leave = page.getByRole('button', { name: w.leaveGroup });
     await leave.click();
     const dialog = page.getByRole('dialog', { name: w.leaveTitle });
@@ -187,7 +184,7 @@ describe.each([0, 1])('in a browser, member %i', (index) => {
 
   test("leaving the group from a report's last step keeps that step on screen", async () => {
     const author = members[2];
-    await page.goto(`${service.url}/inbox`);
+    await page.goto(`${service().url}/inbox`);
     await page.getByRole('button', { name: new RegExp(`^${escape(w.title)}`) }).first().click();
     await page.waitForURL(`**/chat/${groupId}`);
     // The message's own row: the inbox beneath may still show the same words as its preview.

@@ -1,15 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { bringToTop, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 async function onPhone(p: BrowserPerson): Promise<BrowserPerson> {
   await p.page.setViewportSize(PHONE);
@@ -39,7 +34,7 @@ async function cardOffset(page: Page): Promise<number> {
 }
 
 test('the dragged card sits at the whole travel from the press, and 0.3 of the width throws it', async () => {
-  const ana = await onPhone(await person(service, browser, { name: 'Ana', locale: 'fr-CA' }));
+  const ana = await onPhone(await person(service(), browser(), { name: 'Ana', locale: 'fr-CA' }));
   const { page } = ana;
   const label = await topLabel(page);
   await pressAndMove(page, topCard(page), 80);
@@ -59,7 +54,7 @@ test('the dragged card sits at the whole travel from the press, and 0.3 of the w
 });
 
 test('a mouse drag that starts on a stance chip and springs back picks no stance', async () => {
-  const bea = await onPhone(await person(service, browser, { name: 'Bea', locale: 'en-CA' }));
+  const bea = await onPhone(await person(service(), browser(), { name: 'Bea', locale: 'en-CA' }));
   const { page } = bea;
   await bringToTop(page, 'Should public transit be free?');
   const chip = page.getByRole('radio', { name: 'For' });
@@ -77,9 +72,9 @@ test('a mouse drag that starts on a stance chip and springs back picks no stance
 });
 
 test('a mouse drag that starts on "Report or block" and springs back opens nothing', async () => {
-  const kim = await apiPerson(service, { profile: { displayName: 'Kim' } });
+  const kim = await apiPerson(service(), { profile: { displayName: 'Kim' } });
   expect((await kim.api.post('/deck/topics/street-food/swipe', { direction: 'right', stance: null })).status).toBe(200);
-  const carl = await person(service, browser, { name: 'Carl', locale: 'fr-CA' });
+  const carl = await person(service(), browser(), { name: 'Carl', locale: 'fr-CA' });
   expect((await carl.api.post('/deck/topics/street-food/swipe', { direction: 'right', stance: null })).status).toBe(200);
   const { page } = carl;
   await page.setViewportSize(PHONE);

@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { goOffline, goOnline, groupOn, installSocketSwitch } from './support/chatRoom';
 import { person, uniqueEmail, type BrowserPerson, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-let people: BrowserPerson[] = [];
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
-
-afterEach(async () => {
-  await Promise.all(people.map((p) => p.context.close()));
-  people = [];
-});
+const { service, browser, people } = useJourney();
 
 const WORDS: Record<Locale, { field: string; send: string; failed: string; chats: string }> = {
   'en-CA': { field: 'Write a message', send: 'Send', failed: 'Not sent. Tap to retry.', chats: 'Chats' },
@@ -24,20 +13,20 @@ const WORDS: Record<Locale, { field: string; send: string; failed: string; chats
 
 /** Three people of one city in one new group, each with the chat open. */
 async function groupOfThree(topicId: string): Promise<string> {
-  people = [
-    await person(service, browser, { name: 'Ana', locale: 'en-CA' }),
-    await person(service, browser, { name: 'Bruno', locale: 'fr-CA', colorScheme: 'dark' }),
+  people.push(
+    await person(service(), browser(), { name: 'Ana', locale: 'en-CA' }),
+    await person(service(), browser(), { name: 'Bruno', locale: 'fr-CA', colorScheme: 'dark' }),
     // The shared address maker turns a final accent into a double dot, so this one is given.
-    await person(service, browser, { name: 'Chloé', locale: 'en-CA', email: uniqueEmail('chloe') }),
-  ];
+    await person(service(), browser(), { name: 'Chloé', locale: 'en-CA', email: uniqueEmail('chloe') }),
+  );
   for (const p of people) await installSocketSwitch(p.context);
-  const groupId = await groupOn(service, people, topicId);
+  const groupId = await groupOn(service(), people, topicId);
   for (const p of people) await openChat(p, groupId);
   return groupId;
 }
 
 async function openChat(p: BrowserPerson, groupId: string) {
-  await p.page.goto(`${service.url}/chat/${groupId}`);
+  await p.page.goto(`${service().url}/chat/${groupId}`);
   await p.page.getByLabel(WORDS[p.locale].field).waitFor();
 }
 
@@ -97,14 +86,14 @@ test('three members exchange messages live, in order and once; a reload shows th
   await ana.page.getByText('Message from Bruno').waitFor({ state: 'detached' });
 
   // The inbox shows the opened last message; the Chats badge agrees with its unread count.
-  await ana.page.goto(`${service.url}/inbox`);
+  await ana.page.goto(`${service().url}/inbox`);
   await ana.page.getByRole('button', { name: /Hi from Chloé$/ }).waitFor();
   await expectAccessible(ana.page, 'inbox (en)');
   await write(bruno, 'Un de plus');
   await ana.page.reload();
   await ana.page.getByRole('button', { name: /Un de plus\. 1 unread$/ }).waitFor();
   await ana.page.getByLabel('Chats, 1 unread').first().waitFor();
-  await bruno.page.goto(`${service.url}/inbox`);
+  await bruno.page.goto(`${service().url}/inbox`);
   await bruno.page.getByRole('button', { name: /Un de plus$/ }).waitFor();
   await expectAccessible(bruno.page, 'inbox (fr)');
 

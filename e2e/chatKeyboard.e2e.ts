@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { groupOn } from './support/chatRoom';
 import { apiPerson, person, type BrowserPerson, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-let people: BrowserPerson[] = [];
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
-
-afterEach(async () => {
-  await Promise.all(people.map((p) => p.context.close()));
-  people = [];
-});
+const { service, browser, people } = useJourney();
 
 type Words = {
   field: string;
@@ -97,14 +86,14 @@ test.each<[Locale, Locale]>([
   ['en-CA', 'fr-CA'],
   ['fr-CA', 'en-CA'],
 ])('a member (%s) copies, reports and deletes messages with the keyboard only', async (locale, otherLocale) => {
-  const me = await person(service, browser, { name: 'Ana', locale });
-  const other = await person(service, browser, { name: 'Bruno', locale: otherLocale });
-  people = [me, other];
-  const third = await apiPerson(service, { profile: { displayName: 'Chloé' } });
-  const groupId = await groupOn(service, [me, other, third], 'walkable-cities');
-  await me.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  const me = await person(service(), browser(), { name: 'Ana', locale });
+  const other = await person(service(), browser(), { name: 'Bruno', locale: otherLocale });
+  people.push(me, other);
+  const third = await apiPerson(service(), { profile: { displayName: 'Chloé' } });
+  const groupId = await groupOn(service(), [me, other, third], 'walkable-cities');
+  await me.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service().url });
   for (const p of people) {
-    await p.page.goto(`${service.url}/chat/${groupId}`);
+    await p.page.goto(`${service().url}/chat/${groupId}`);
     await p.page.getByLabel(WORDS[p.locale].field).waitFor();
   }
   await write(other, 'A word from Bruno');

@@ -1,15 +1,9 @@
-import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { bringToTop, dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 const WALKABLE = { id: 'walkable-cities', en: 'Walkable cities', fr: 'Les villes à échelle humaine' };
 
@@ -23,9 +17,9 @@ async function onPhone(p: BrowserPerson): Promise<BrowserPerson> {
 }
 
 test('three people drag the same topic right with the mouse; the third celebrates and lands in the group chat', async () => {
-  const ana = await onPhone(await person(service, browser, { name: 'Ana', locale: 'en-CA' }));
-  const bruno = await onPhone(await person(service, browser, { name: 'Bruno', locale: 'fr-CA', colorScheme: 'dark' }));
-  const chloe = await onPhone(await person(service, browser, { name: 'Chloe', locale: 'en-CA' }));
+  const ana = await onPhone(await person(service(), browser(), { name: 'Ana', locale: 'en-CA' }));
+  const bruno = await onPhone(await person(service(), browser(), { name: 'Bruno', locale: 'fr-CA', colorScheme: 'dark' }));
+  const chloe = await onPhone(await person(service(), browser(), { name: 'Chloe', locale: 'en-CA' }));
 
   await expectAccessible(ana.page, 'deck (en)');
   await expectAccessible(bruno.page, 'deck (fr)');
@@ -84,9 +78,9 @@ test('three people drag the same topic right with the mouse; the third celebrate
 });
 
 test('the same join with the keyboard alone, in French', async () => {
-  const early = [await apiPerson(service, { profile: { displayName: 'Dev' } }), await apiPerson(service, { profile: { displayName: 'Elise' } })];
+  const early = [await apiPerson(service(), { profile: { displayName: 'Dev' } }), await apiPerson(service(), { profile: { displayName: 'Elise' } })];
   for (const p of early) expect((await p.api.post('/deck/topics/free-transit/swipe', { direction: 'right', stance: null })).status).toBe(200);
-  const farid = await onPhone(await person(service, browser, { name: 'Farid', locale: 'fr-CA' }));
+  const farid = await onPhone(await person(service(), browser(), { name: 'Farid', locale: 'fr-CA' }));
   const { page } = farid;
 
   // Tab until the focus is on the top card.
@@ -126,7 +120,7 @@ test('the same join with the keyboard alone, in French', async () => {
 });
 
 test('undo within the bar brings the card back; after the bar, the pass is kept for good', async () => {
-  const gab = await onPhone(await person(service, browser, { name: 'Gabrielle' }));
+  const gab = await onPhone(await person(service(), browser(), { name: 'Gabrielle' }));
   const { page } = gab;
   const first = await topLabel(page);
   await page.getByRole('button', { name: 'Pass', exact: true }).click();

@@ -1,36 +1,30 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import { deviceKeyFromSecret } from '../domain/crypto';
-import { nobleScrypt, openKeyBackup } from '../domain/keyBackup';
+import { slicedScrypt, openKeyBackup } from '../domain/keyBackup';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { groupOf, keyedPerson, say } from './support/conversations';
 import { PHONE } from './support/deck';
 import { person, signInOnPage } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 const PASSPHRASE = 'a walk along the canal';
 
 test('a backup saved on one phone opens the earlier history on a second; the first then retires the second', async () => {
   // Ann's first phone speaks English, her second French.
-  const ann = await person(service, browser, { name: 'Ann', locale: 'en-CA' });
-  const bob = await keyedPerson(service, 'Bob');
-  const cy = await keyedPerson(service, 'Cy');
+  const ann = await person(service(), browser(), { name: 'Ann', locale: 'en-CA' });
+  const bob = await keyedPerson(service(), 'Bob');
+  const cy = await keyedPerson(service(), 'Cy');
   const conversationId = await groupOf([ann, bob, cy]);
   await say(bob, conversationId, 'Bob wrote this before the new phone');
 
   // Ann writes from her first phone's chat.
   const first = ann.page;
-  await first.goto(`${service.url}/chat/${conversationId}`);
+  await first.goto(`${service().url}/chat/${conversationId}`);
   await first.getByText('Bob wrote this before the new phone', { exact: true }).waitFor();
   await first.getByLabel('Write a message').fill('Ann wrote this on her first phone');
   await first.getByRole('button', { name: 'Send', exact: true }).click();
@@ -44,7 +38,7 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   first.on('console', (message) => {
     if (message.type() === 'error') refused.push(message.text());
   });
-  await first.goto(`${service.url}/key-backup`);
+  await first.goto(`${service().url}/key-backup`);
   const save = first.getByRole('button', { name: 'Save to this phone' });
   await first.getByLabel('Passphrase, at least 12 characters').fill(PASSPHRASE);
   await first.getByLabel('Type it again').fill(PASSPHRASE.slice(0, -1));
@@ -62,24 +56,24 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   expect(refused).toEqual([]);
   const text = fs.readFileSync(file, 'utf8');
   expect(JSON.parse(text)).toMatchObject({ app: 'tissemot', v: 2, kdf: { name: 'scrypt', N: 131072 } });
-  // The worker's scrypt gave noble's key: the file opens here with noble, and holds this phone's key.
-  const secrets = await openKeyBackup(text, PASSPHRASE, nobleScrypt);
+  // The worker's scrypt gave the same key as the page's own: the file opens here with it, and holds this phone's key.
+  const secrets = await openKeyBackup(text, PASSPHRASE, slicedScrypt);
   expect(secrets).toHaveLength(1);
   const phones = (await ann.api.get('/me/devices')).body as { publicKey: string }[];
   expect(phones.map((p) => p.publicKey)).toContain(deviceKeyFromSecret(secrets![0]).publicKey);
 
   // The second phone: the same person signs in on a new browser.
-  const second = await (await browser.newContext({ locale: 'fr-CA', viewport: PHONE })).newPage();
-  await second.goto(`${service.url}/sign-in`);
-  await signInOnPage(service, second, ann.email, 'fr-CA');
+  const second = await (await browser().newContext({ locale: 'fr-CA', viewport: PHONE })).newPage();
+  await second.goto(`${service().url}/sign-in`);
+  await signInOnPage(service(), second, ann.email, 'fr-CA');
   await second.waitForURL('**/deck');
   // Before the restore, the earlier history was sealed for the first phone only.
   const history = ['Bob wrote this before the new phone', 'Ann wrote this on her first phone'];
-  await second.goto(`${service.url}/chat/${conversationId}`);
+  await second.goto(`${service().url}/chat/${conversationId}`);
   await second.getByText('Envoyé avant votre connexion sur ce téléphone').first().waitFor();
   expect(await second.getByText('Envoyé avant votre connexion sur ce téléphone').count()).toBe(2);
   for (const text of history) expect(await second.getByText(text, { exact: true }).count()).toBe(0);
-  await second.goto(`${service.url}/key-backup`);
+  await second.goto(`${service().url}/key-backup`);
   const choose = second.getByRole('button', { name: 'Choisir le fichier' });
 
   // A wrong passphrase, then a file that is not a backup, change nothing.
@@ -105,13 +99,13 @@ test('a backup saved on one phone opens the earlier history on a second; the fir
   await second.getByText("Clé restaurée. Les anciens messages s'ouvriront de nouveau.").waitFor({ timeout: 30000 });
 
   // The earlier history now opens on the second phone.
-  await second.goto(`${service.url}/chat/${conversationId}`);
+  await second.goto(`${service().url}/chat/${conversationId}`);
   for (const text of history) await second.getByText(text, { exact: true }).waitFor();
   expect(await second.getByText('Envoyé avant votre connexion sur ce téléphone').count()).toBe(0);
   await expectAccessible(second, 'chat with restored history, French');
 
   // The first phone lists both and retires the second, which is signed out.
-  await first.goto(`${service.url}/phones`);
+  await first.goto(`${service().url}/phones`);
   await first.getByText('This phone').waitFor();
   await first.getByText('Another phone').waitFor();
   await expectAccessible(first, 'phones');

@@ -1,18 +1,13 @@
 import pg from 'pg';
-import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { groupOn } from './support/chatRoom';
 import { keyedPerson, say } from './support/conversations';
 import { bringToTop, PHONE, topCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
+import { useJourney } from './support/journey';
 import { startService, type RunningService } from './support/service';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 async function onPhone(p: BrowserPerson): Promise<BrowserPerson> {
   await p.page.setViewportSize(PHONE);
@@ -27,15 +22,15 @@ async function unread(p: BrowserPerson): Promise<number> {
 }
 
 test('a group opened by the next person’s join is celebrated on the deck at once, and its nudge goes', async () => {
-  const ana = await apiPerson(service, { profile: { displayName: 'Ana' } });
+  const ana = await apiPerson(service(), { profile: { displayName: 'Ana' } });
   expect((await ana.api.post('/deck/topics/walkable-cities/swipe', { direction: 'right', stance: null })).status).toBe(200);
-  const bea = await onPhone(await person(service, browser, { name: 'Bea', locale: 'en-CA' }));
+  const bea = await onPhone(await person(service(), browser(), { name: 'Bea', locale: 'en-CA' }));
   await bringToTop(bea.page, 'Walkable cities');
   await bea.page.getByRole('button', { name: "I'm in", exact: true }).click();
   // The nudge shows once the undo bar has run out.
   await bea.page.getByText('1 more for a group').waitFor({ timeout: 15000 });
 
-  const cy = await apiPerson(service, { profile: { displayName: 'Cy' } });
+  const cy = await apiPerson(service(), { profile: { displayName: 'Cy' } });
   const joinedAt = Date.now();
   const joined = await cy.api.post('/deck/topics/walkable-cities/swipe', { direction: 'right', stance: null });
   expect(joined.body.groupConversationId).toEqual(expect.any(String));
@@ -53,11 +48,11 @@ test('a group opened by the next person’s join is celebrated on the deck at on
 });
 
 test('in French, a group formed while on People is celebrated there, and a message elsewhere lifts the badge within a second', async () => {
-  const dom = await onPhone(await person(service, browser, { name: 'Dominique', locale: 'fr-CA' }));
+  const dom = await onPhone(await person(service(), browser(), { name: 'Dominique', locale: 'fr-CA' }));
   await dom.page.getByRole('tab', { name: 'Personnes' }).click();
   await dom.page.waitForURL('**/people');
-  const [eli, fay] = [await keyedPerson(service, 'Eli'), await apiPerson(service, { profile: { displayName: 'Fay' } })];
-  const groupId = await groupOn(service, [dom, eli, fay], 'free-transit');
+  const [eli, fay] = [await keyedPerson(service(), 'Eli'), await apiPerson(service(), { profile: { displayName: 'Fay' } })];
+  const groupId = await groupOn(service(), [dom, eli, fay], 'free-transit');
 
   await dom.page.getByText('Votre groupe est ouvert').waitFor({ timeout: 2000 });
   await dom.page.waitForTimeout(800);
@@ -79,8 +74,8 @@ test('in French, a group formed while on People is celebrated there, and a messa
 });
 
 test('elsewhere than the swiping screens, a match made by the other person shows a banner that opens the chat', async () => {
-  const gus = await onPhone(await person(service, browser, { name: 'Gus', locale: 'en-CA' }));
-  const hana = await apiPerson(service, { profile: { displayName: 'Hana' } });
+  const gus = await onPhone(await person(service(), browser(), { name: 'Gus', locale: 'en-CA' }));
+  const hana = await apiPerson(service(), { profile: { displayName: 'Hana' } });
   for (const p of [gus, hana]) {
     expect((await p.api.post('/deck/topics/tipping-culture/swipe', { direction: 'right', stance: null })).status).toBe(200);
   }
@@ -125,7 +120,7 @@ const adminUrl = process.env.TEST_DATABASE_URL;
   });
 
   test('a message written through one process reaches the badge of a person connected to the other', async () => {
-    const ivy = await onPhone(await person(second, browser, { name: 'Ivy', locale: 'en-CA' }));
+    const ivy = await onPhone(await person(second, browser(), { name: 'Ivy', locale: 'en-CA' }));
     const [jo, kim] = [await keyedPerson(first, 'Jo'), await apiPerson(first, { profile: { displayName: 'Kim' } })];
     const groupId = await groupOn(first, [jo, kim, ivy], 'free-transit');
     await ivy.page.getByText('Your group is open').waitFor({ timeout: 2000 });

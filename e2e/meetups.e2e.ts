@@ -1,27 +1,22 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { suggestMeetupSlots } from '../domain/meetupSlots';
 import { SEED_TOPICS } from '../service/seed/topicData';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { groupWithBrowsers, meetupIdsOf, seeTime, type Member } from './support/meetupGroup';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
+
+const { service, browser } = useJourney();
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
 
 const fr = (m: Member) => m.locale === 'fr-CA';
 const w = <T>(m: Member, english: T, french: T): T => (fr(m) ? french : english);
 
 async function openMeetup(m: Member, id: string): Promise<Page> {
-  await m.page.goto(`${service.url}/meetup/${id}`);
+  await m.page.goto(`${service().url}/meetup/${id}`);
   return m.page;
 }
 
@@ -38,14 +33,14 @@ async function proposeByApi(m: Member, conversationId: string, body: Record<stri
 }
 
 test('a member proposes from a suggested slot; the others see it live; three yes confirm it for everyone', async () => {
-  const { members, conversationId } = await groupWithBrowsers(service, browser, 'walkable-cities', ['en-CA', 'fr-CA', 'en-CA']);
+  const { members, conversationId } = await groupWithBrowsers(service(), browser(), 'walkable-cities', ['en-CA', 'fr-CA', 'en-CA']);
   const [ana, bruno, chloe] = members;
   const details = (m: Member) => m.page.getByRole('button', { name: w(m, /Open meetup details$/, /Ouvrir les détails de la rencontre$/) });
   for (const m of members) {
-    await m.page.goto(`${service.url}/chat/${conversationId}`);
+    await m.page.goto(`${service().url}/chat/${conversationId}`);
     await m.page.getByRole('button', { name: new RegExp(`^${w(m, 'Meet up', 'Se voir')}`) }).waitFor();
   }
-  const now = await service.advanceClock(0);
+  const now = await service().advanceClock(0);
 
   await ana.page.getByRole('button', { name: /^Meet up/ }).click();
   await ana.page.waitForURL(`**/meetup/new?conversationId=${conversationId}`);
@@ -106,7 +101,7 @@ test('a member proposes from a suggested slot; the others see it live; three yes
   expect(copied).toContain(record.shareUrl);
 
   // The shared address: the time in the city's zone, no place name and no names.
-  const outsider = await browser.newContext({ locale: 'en-CA', timezoneId: 'Asia/Tokyo' });
+  const outsider = await browser().newContext({ locale: 'en-CA', timezoneId: 'Asia/Tokyo' });
   const publicPage = await outsider.newPage();
   await publicPage.goto(record.shareUrl);
   const cityTime = new Intl.DateTimeFormat('en-CA', { hour: 'numeric', minute: '2-digit', timeZone: 'America/Toronto' }).format(record.startsAt);
@@ -120,9 +115,9 @@ test('a member proposes from a suggested slot; the others see it live; three yes
 });
 
 test('the proposer cancels: everyone sees it cancelled, and answering is no longer offered', async () => {
-  const { members, conversationId } = await groupWithBrowsers(service, browser, 'street-food', ['fr-CA', 'en-CA', 'en-CA']);
+  const { members, conversationId } = await groupWithBrowsers(service(), browser(), 'street-food', ['fr-CA', 'en-CA', 'en-CA']);
   const [proposer, other] = members;
-  const now = await service.advanceClock(0);
+  const now = await service().advanceClock(0);
   const id = await proposeByApi(proposer, conversationId, { startsAt: now + 5 * HOUR, endsAt: now + 7 * HOUR });
 
   await openMeetup(other, id);
@@ -133,7 +128,7 @@ test('the proposer cancels: everyone sees it cancelled, and answering is no long
   await expectAccessible(other.page, 'meetup screen, proposed by another');
   // The third member watches the chat while it happens.
   const watcher = members[2];
-  await watcher.page.goto(`${service.url}/chat/${conversationId}`);
+  await watcher.page.goto(`${service().url}/chat/${conversationId}`);
   await watcher.page.getByText('1 yes so far, 3 needed').waitFor();
 
   const page = await openMeetup(proposer, id);
@@ -156,12 +151,12 @@ test('the proposer cancels: everyone sees it cancelled, and answering is no long
 });
 
 test('a weekly meetup proposes its next date to everyone until the series is stopped', async () => {
-  const { members, conversationId } = await groupWithBrowsers(service, browser, 'board-game-design', ['en-CA', 'fr-CA', 'en-CA']);
+  const { members, conversationId } = await groupWithBrowsers(service(), browser(), 'board-game-design', ['en-CA', 'fr-CA', 'en-CA']);
   const [ana] = members;
-  let now = await service.advanceClock(0);
+  let now = await service().advanceClock(0);
   for (const m of members) await seeTime(m, now);
 
-  await ana.page.goto(`${service.url}/meetup/new?conversationId=${conversationId}`);
+  await ana.page.goto(`${service().url}/meetup/new?conversationId=${conversationId}`);
   await ana.page.getByRole('radio', { name: 'Every week' }).click();
   await ana.page.getByText('After each meetup, the next date is proposed to everyone.').waitFor();
   await ana.page.getByRole('button', { name: 'Propose this meetup' }).click();
@@ -171,8 +166,8 @@ test('a weekly meetup proposes its next date to everyone until the series is sto
   expect(record.repeat).toBe('weekly');
   for (const m of members.slice(1)) await answer(m, first, 'yes');
 
-  now = await service.advanceClock(record.endsAt - now + 1000);
-  await service.runJobs();
+  now = await service().advanceClock(record.endsAt - now + 1000);
+  await service().runJobs();
   const ids = await meetupIdsOf(ana.api, conversationId);
   expect(ids).toHaveLength(2);
   const next = ids[1];
@@ -184,7 +179,7 @@ test('a weekly meetup proposes its next date to everyone until the series is sto
   const bruno = members[1];
   await seeTime(bruno, now);
   // The proposal screen in French, opened without the chat: no guests choice is offered then.
-  await bruno.page.goto(`${service.url}/meetup/new?conversationId=${conversationId}`);
+  await bruno.page.goto(`${service().url}/meetup/new?conversationId=${conversationId}`);
   await bruno.page.getByRole('radiogroup', { name: 'Quand?' }).waitFor();
   await bruno.page.getByRole('radio', { name: 'Choisir un autre moment' }).click();
   await bruno.page.getByRole('radiogroup', { name: 'Jour' }).waitFor();
@@ -198,21 +193,21 @@ test('a weekly meetup proposes its next date to everyone until the series is sto
   expect((await ana.api.get(`/meetups/${next}`)).body.repeat).toBe('none');
 
   for (const m of members) await answer(m, next, 'yes');
-  await service.advanceClock(record.startsAt + 7 * DAY + 2 * HOUR - now + 1000);
-  await service.runJobs();
+  await service().advanceClock(record.startsAt + 7 * DAY + 2 * HOUR - now + 1000);
+  await service().runJobs();
   expect(await meetupIdsOf(ana.api, conversationId)).toHaveLength(2);
   await Promise.all(members.map((m) => m.context.close()));
 });
 
 test('after the meetup, the five who met answer how it went and the topic shows the outcome', async () => {
   const locales = ['en-CA', 'fr-CA', 'en-CA', 'fr-CA', 'en-CA'] as const;
-  const { members, conversationId } = await groupWithBrowsers(service, browser, 'hiking-near-town', locales);
-  let now = await service.advanceClock(0);
+  const { members, conversationId } = await groupWithBrowsers(service(), browser(), 'hiking-near-town', locales);
+  let now = await service().advanceClock(0);
   const id = await proposeByApi(members[0], conversationId, { startsAt: now + 2 * HOUR, endsAt: now + 4 * HOUR });
   for (const m of members.slice(1)) await answer(m, id, 'yes');
 
   // Check-in opens two hours after the end.
-  now = await service.advanceClock(6 * HOUR + 1000);
+  now = await service().advanceClock(6 * HOUR + 1000);
   const outcomes = async () => (await members[0].api.get('/deck/topics/hiking-near-town')).body.topic.outcomes ?? null;
 
   for (const [i, m] of members.entries()) {
@@ -234,7 +229,7 @@ test('after the meetup, the five who met answer how it went and the topic shows 
     // Fewer answers than the minimum show no outcome.
     if (i < 4) expect(await outcomes()).toBeNull();
     if (i === 3) {
-      await page.goto(`${service.url}/t/hiking-near-town`);
+      await page.goto(`${service().url}/t/hiking-near-town`);
       await page.getByText(SEED_TOPICS.find((t) => t.id === 'hiking-near-town')!.fr.title).first().waitFor();
       expect(await page.getByText(/^Après les rencontres/).count()).toBe(0);
     }
@@ -243,7 +238,7 @@ test('after the meetup, the five who met answer how it went and the topic shows 
 
   // The topic's flyer now carries the outcome line.
   const reader = members[0];
-  await reader.page.goto(`${service.url}/t/hiking-near-town`);
+  await reader.page.goto(`${service().url}/t/hiking-near-town`);
   await reader.page.getByText('After meetups: 100% say someone changed their mind, 100% would meet again').waitFor();
   await expectAccessible(reader.page, 'topic with an outcome line');
   await Promise.all(members.map((m) => m.context.close()));

@@ -1,26 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
 import { answerUpToCity, finishWithoutPhoto, settled, typeDateOfBirth, WORDS } from './support/onboardingSteps';
 import { signInMailFor } from './support/mail';
 import { apiFor, person, uniqueEmail, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = useJourney();
+
 let pictureDir: string;
 
 beforeAll(async () => {
-  ({ service, browser } = await startJourney());
   pictureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-photo-'));
 });
 
 afterAll(async () => {
-  await stopJourney(service, browser);
   if (pictureDir) fs.rmSync(pictureDir, { recursive: true, force: true });
 });
 
@@ -39,9 +35,9 @@ test.each`
   const words = WORDS[locale as Locale];
   const signIn = SIGN_IN[locale as Locale];
   const email = uniqueEmail(name);
-  const context = await browser.newContext({ locale, colorScheme });
+  const context = await browser().newContext({ locale, colorScheme });
   const page = await context.newPage();
-  await page.goto(service.url);
+  await page.goto(service().url);
   await page.waitForURL('**/sign-in');
   await page.getByLabel(signIn.email).fill(email);
   await expectAccessible(page, 'sign-in');
@@ -49,7 +45,7 @@ test.each`
   await page.waitForURL('**/check-inbox?**');
   await page.getByLabel(signIn.code).waitFor();
   await expectAccessible(page, 'check your inbox');
-  await page.getByLabel(signIn.code).fill(signInMailFor(await service.outbox(), email).code);
+  await page.getByLabel(signIn.code).fill(signInMailFor(await service().outbox(), email).code);
   await page.waitForURL('**/onboard');
 
   // A large landscape picture: what reaches the service must be the square 640-pixel JPEG.
@@ -87,7 +83,7 @@ test.each`
   await page.waitForURL('**/deck');
 
   const token = await tokenFor(email);
-  const me = (await apiFor(service, token).get('/me')).body;
+  const me = (await apiFor(service(), token).get('/me')).body;
   expect(me).toMatchObject({ onboarded: true, termsAccepted: true, cityId, campusId: null });
   expect(me.profile).toMatchObject({ displayName: name, bio: 'Cities and ideas.', role: 'grad', fields: ['urbanism'], lookingFor: ['debate'] });
   const picture = await fetch(me.profile.avatarUrl);
@@ -99,7 +95,7 @@ test.each`
 
 /** A second session of the same person, through the service, to read what the page saved. */
 async function tokenFor(email: string): Promise<string> {
-  const anonymous = apiFor(service);
+  const anonymous = apiFor(service());
   const start = await anonymous.post('/auth/start', { email });
   return (await anonymous.post('/auth/verify', { email, code: start.body.devCode })).body.token;
 }
@@ -110,7 +106,7 @@ test.each`
   ${'fr-CA'}
 `('a browser that grants a position in Montréal gets Montréal from "use my location" ($locale)', async ({ locale }) => {
   const words = WORDS[locale as 'en-CA' | 'fr-CA'];
-  const newcomer = await person(service, browser, { locale, onboarded: false });
+  const newcomer = await person(service(), browser(), { locale, onboarded: false });
   const { page, context } = newcomer;
   await context.setGeolocation({ latitude: 45.52, longitude: -73.58 });
   await context.grantPermissions(['geolocation']);
@@ -125,7 +121,7 @@ test.each`
 
 test('a browser that refuses the position says so, and search still finishes onboarding', async () => {
   const words = WORDS['en-CA'];
-  const newcomer = await person(service, browser, { locale: 'en-CA', onboarded: false });
+  const newcomer = await person(service(), browser(), { locale: 'en-CA', onboarded: false });
   const { page } = newcomer;
   await answerUpToCity(page, words, 'Robin');
   await page.getByRole('button', { name: words.useLocation }).click();
@@ -159,7 +155,7 @@ test.each`
   ${'fr-CA'}
 `('a date of birth under 18 is refused with its sentence and keeps the step closed ($locale)', async ({ locale }) => {
   const words = WORDS[locale as 'en-CA' | 'fr-CA'];
-  const newcomer = await person(service, browser, { locale, onboarded: false });
+  const newcomer = await person(service(), browser(), { locale, onboarded: false });
   const { page } = newcomer;
   const year = String(new Date().getUTCFullYear() - 17);
   await page.getByLabel(words.name).fill('Young');

@@ -1,15 +1,9 @@
-import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { dragCard, openInbox, PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { apiPerson, person, type BrowserPerson } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 async function toPeople(p: BrowserPerson, tab: string): Promise<void> {
   await p.page.setViewportSize(PHONE);
@@ -18,8 +12,8 @@ async function toPeople(p: BrowserPerson, tab: string): Promise<void> {
 }
 
 test('two people who share a topic both say yes: the second sees the match and opens the chat, the first finds it with its opener', async () => {
-  const ines = await person(service, browser, { name: 'Ines', locale: 'fr-CA' });
-  const jonah = await person(service, browser, { name: 'Jonah', locale: 'en-CA', colorScheme: 'dark' });
+  const ines = await person(service(), browser(), { name: 'Ines', locale: 'fr-CA' });
+  const jonah = await person(service(), browser(), { name: 'Jonah', locale: 'en-CA', colorScheme: 'dark' });
   for (const p of [ines, jonah]) expect((await p.api.post('/deck/topics/street-food/swipe', { direction: 'right', stance: null })).status).toBe(200);
 
   await toPeople(ines, 'Personnes');
@@ -72,9 +66,9 @@ test('two people who share a topic both say yes: the second sees the match and o
 });
 
 test('a pass on People is undone within the bar and the person comes back on top', async () => {
-  const kim = await person(service, browser, { name: 'Kim' });
-  const lou = await person(service, browser, { name: 'Lou' });
-  const max = await apiPerson(service, { profile: { displayName: 'Max' } });
+  const kim = await person(service(), browser(), { name: 'Kim' });
+  const lou = await person(service(), browser(), { name: 'Lou' });
+  const max = await apiPerson(service(), { profile: { displayName: 'Max' } });
   for (const p of [kim, lou, max]) expect((await p.api.post('/deck/topics/free-will/swipe', { direction: 'right', stance: 'unsure' })).status).toBe(200);
   // Their three joins opened a group, which Kim's deck celebrates first.
   await kim.page.getByRole('button', { name: 'Keep swiping' }).click();

@@ -1,21 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { settled } from './support/onboardingSteps';
 import { apiPerson, person, type ApiPerson, type BrowserPerson, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 import { outdateAcceptedTerms } from './support/termsVersion';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 const WORDS = {
   'en-CA': {
@@ -68,8 +63,8 @@ type Circle = { me: BrowserPerson; matched: ApiPerson; sharer: ApiPerson; chatId
  */
 async function circle(locale: Locale): Promise<Circle> {
   const colorScheme = locale === 'fr-CA' ? 'dark' : 'light';
-  const me = await person(service, browser, { locale, colorScheme, name: 'Ana', profile: { fields: ['economics', 'urbanism'] } });
-  const [matched, sharer] = [await apiPerson(service, { profile: { displayName: 'Ben' } }), await apiPerson(service, { profile: { displayName: 'Cléo' } })];
+  const me = await person(service(), browser(), { locale, colorScheme, name: 'Ana', profile: { fields: ['economics', 'urbanism'] } });
+  const [matched, sharer] = [await apiPerson(service(), { profile: { displayName: 'Ben' } }), await apiPerson(service(), { profile: { displayName: 'Cléo' } })];
   const topics = (await me.api.get('/deck/topics')).body as { id: string }[];
   const topicIds = [topics[0].id, topics[1].id];
   for (const [who, topic] of [[me, 0], [matched, 0], [me, 1], [sharer, 1]] as const) {
@@ -158,14 +153,14 @@ test.each`
   ${'fr-CA'} | ${true}
 `('new terms bring the agree screen at the next start; agreeing leads on ($locale, kept link $kept)', async ({ locale, kept }: { locale: Locale; kept: boolean }) => {
   const words = WORDS[locale];
-  const me = await person(service, browser, { locale });
+  const me = await person(service(), browser(), { locale });
   const { page } = me;
   const topicId = ((await me.api.get('/deck/topics')).body as { id: string }[])[0].id;
-  outdateAcceptedTerms(service, me.userId);
+  outdateAcceptedTerms(service(), me.userId);
   expect((await me.api.get('/me')).body.termsAccepted).toBe(false);
 
   // The next start of the app, opened on the deck or on a shared topic link.
-  await page.goto(kept ? `${service.url}/t/${topicId}` : service.url);
+  await page.goto(kept ? `${service().url}/t/${topicId}` : service().url);
   await page.waitForURL('**/agree');
   await page.getByRole('heading', { name: words.changed }).waitFor();
   const next = page.getByRole('button', { name: words.next });

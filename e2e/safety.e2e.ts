@@ -1,30 +1,23 @@
-import type { Browser } from 'playwright-core';
 import { securityCode } from '../domain/securityCode';
 import { expectAccessible } from './support/axe';
 import { answerConfirm } from './support/confirm';
 import { detailOf, freshTopic, groupOf, joinAll, keyedPerson, say, showReport, type KeyedPerson } from './support/conversations';
 import { person, type BrowserPerson } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
+const { service, browser } = useJourney();
+
 let ann: BrowserPerson;
 let bob: BrowserPerson;
 let cy: KeyedPerson;
 let groupId: string;
 
 beforeAll(async () => {
-  ({ service, browser } = await startJourney());
   // Ann reads English, Bob French; Cy's phone is the test's own.
-  ann = await person(service, browser, { name: 'Ann', locale: 'en-CA' });
-  bob = await person(service, browser, { name: 'Bob', locale: 'fr-CA', colorScheme: 'dark' });
-  cy = await keyedPerson(service, 'Cy');
+  ann = await person(service(), browser(), { name: 'Ann', locale: 'en-CA' });
+  bob = await person(service(), browser(), { name: 'Bob', locale: 'fr-CA', colorScheme: 'dark' });
+  cy = await keyedPerson(service(), 'Cy');
   groupId = await groupOf([ann, bob, cy]);
-});
-
-afterAll(async () => {
-  await stopJourney(service, browser);
 });
 
 const codeOn = async (p: BrowserPerson) => (await p.page.getByTestId('security-code').textContent())?.trim();
@@ -36,7 +29,7 @@ test('every member sees the same security code on the info screen, in their lang
     [ann, '3 people'],
     [bob, '3 personnes'],
   ] as const) {
-    await who.page.goto(`${service.url}/chat/${groupId}/info`);
+    await who.page.goto(`${service().url}/chat/${groupId}/info`);
     await who.page.getByText(heading, { exact: true }).waitFor();
     expect(await codeOn(who)).toBe(expected);
     await expectAccessible(who.page, `conversation info (${who.locale})`);
@@ -61,7 +54,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
 
   // Ann answers in the chat, then reports Cy's second message from its menu.
   const page = ann.page;
-  await page.goto(`${service.url}/chat/${groupId}`);
+  await page.goto(`${service().url}/chat/${groupId}`);
   for (const text of texts) await page.getByText(text, { exact: true }).waitFor();
   await page.getByLabel('Write a message').fill('Please stop');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -93,7 +86,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
   await expectAccessible(page, 'report sent');
 
   // The moderators' tool opens exactly what Ann's phone handed over, and nothing else.
-  const shown = showReport(service, reportId);
+  const shown = showReport(service(), reportId);
   const printed = shown
     .trim()
     .split('\n')
@@ -106,14 +99,14 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
     ((await p.api.get(`/conversations/${groupId}/messages`)).body as { senderId: string | null }[]).map((m) => m.senderId);
   expect(await senders(ann)).not.toContain(cy.userId);
   expect((await senders(bob)).filter((s) => s === cy.userId)).toHaveLength(5);
-  await page.goto(`${service.url}/chat/${groupId}`);
+  await page.goto(`${service().url}/chat/${groupId}`);
   await page.getByText('Please stop', { exact: true }).waitFor();
   for (const text of [...texts, 'After the block']) expect(await page.getByText(text, { exact: true }).count()).toBe(0);
-  await bob.page.goto(`${service.url}/chat/${groupId}`);
+  await bob.page.goto(`${service().url}/chat/${groupId}`);
   await bob.page.getByText('After the block', { exact: true }).waitFor();
 
   // The info screen says so; Cy's row leads to the report instead of the profile.
-  await page.goto(`${service.url}/chat/${groupId}/info`);
+  await page.goto(`${service().url}/chat/${groupId}/info`);
   await page.getByText('You blocked Cy', { exact: true }).waitFor();
   await expectAccessible(page, 'conversation info with a blocked member');
   await page.getByRole('button', { name: /Cy.*Blocked\. Tap to report\./ }).click();
@@ -125,7 +118,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
   expect((await cy.api.get('/people')).body.map((p: { id: string }) => p.id)).not.toContain(ann.userId);
 
   // New groups never put them together: three with a block between two form nothing; a fourth forms one.
-  const dee = await keyedPerson(service, 'Dee');
+  const dee = await keyedPerson(service(), 'Dee');
   const topic = await freshTopic([ann, cy, bob, dee]);
   expect(await joinAll([ann, cy, bob], topic)).toBeNull();
   const opened = await joinAll([dee], topic);
@@ -135,7 +128,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
   expect(members.includes(ann.userId) && members.includes(cy.userId)).toBe(false);
 
   // The blocked list, and unblocking.
-  await page.goto(`${service.url}/blocked`);
+  await page.goto(`${service().url}/blocked`);
   await page.getByText('Cy', { exact: true }).waitFor();
   await expectAccessible(page, 'blocked people');
   await page.getByRole('button', { name: 'Unblock Cy' }).click();
@@ -144,7 +137,7 @@ test('a report hands moderation exactly the nearby messages, and the block keeps
 
 test('Bob blocks Cy from the member view and leaves the group they share, in French', async () => {
   const page = bob.page;
-  await page.goto(`${service.url}/member/${groupId}/${cy.userId}`);
+  await page.goto(`${service().url}/member/${groupId}/${cy.userId}`);
   await page.getByText('Intérêts').waitFor();
   await expectAccessible(page, 'member view, French');
   await page.getByRole('button', { name: 'Signaler ou bloquer' }).click();
@@ -162,10 +155,10 @@ test('Bob blocks Cy from the member view and leaves the group they share, in Fre
   await page.getByRole('button', { name: 'Terminé' }).click();
   await page.waitForURL('**/inbox');
 
-  await page.goto(`${service.url}/blocked`);
+  await page.goto(`${service().url}/blocked`);
   await page.getByRole('button', { name: 'Débloquer Cy' }).waitFor();
   await expectAccessible(page, 'blocked people, French');
-  await page.goto(`${service.url}/phones`);
+  await page.goto(`${service().url}/phones`);
   await page.getByText('Ce téléphone').waitFor();
   await expectAccessible(page, 'phones, French');
 });

@@ -1,14 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/axe';
 import { apiPerson, signInOnPage, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 /** Every content-policy violation the page reports, from the DOM event and from the console. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -57,12 +52,12 @@ function useBrowserFacilities(page: Page): Promise<Record<string, unknown>> {
 test.each<{ locale: Locale }>([{ locale: 'en-CA' }, { locale: 'fr-CA' }])(
   'under its security headers the web app signs in and runs with no content-policy violation ($locale)',
   async ({ locale }) => {
-    const someone = await apiPerson(service);
-    const context = await browser.newContext({ locale });
+    const someone = await apiPerson(service());
+    const context = await browser().newContext({ locale });
     const page = await context.newPage();
     const violations = await watchPolicy(page);
 
-    const first = await page.goto(service.url);
+    const first = await page.goto(service().url);
     const headers = first!.headers();
     expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['referrer-policy']).toBe('no-referrer');
@@ -71,7 +66,7 @@ test.each<{ locale: Locale }>([{ locale: 'en-CA' }, { locale: 'fr-CA' }])(
 
     await page.waitForURL('**/sign-in');
     await expectAccessible(page, 'sign-in');
-    await signInOnPage(service, page, someone.email, locale);
+    await signInOnPage(service(), page, someone.email, locale);
     await page.waitForURL('**/deck');
     await expectAccessible(page, 'deck');
 
@@ -82,9 +77,9 @@ test.each<{ locale: Locale }>([{ locale: 'en-CA' }, { locale: 'fr-CA' }])(
 );
 
 test('another site cannot frame the app', async () => {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const page = await context.newPage();
-  await page.setContent(`<iframe title="framed" src="${service.url}/sign-in"></iframe>`);
+  await page.setContent(`<iframe title="framed" src="${service().url}/sign-in"></iframe>`);
   const frame = await (await page.waitForSelector('iframe')).contentFrame();
   // Long enough for the app to have drawn its sign-in screen, were it allowed to.
   await page.waitForTimeout(1500);

@@ -1,25 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser } from 'playwright-core';
 import { RECEIPT_SPACING_MS } from '../conversations/sync/syncReceipts';
 import { generateDeviceKey } from '../domain/crypto';
 import { deviceKeyBody } from '../domain/deviceProof';
 import { expectAccessible } from './support/axe';
 import { groupOn } from './support/chatRoom';
-import { apiPerson, person, type BrowserPerson, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { apiPerson, person, type Locale } from './support/people';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-let people: BrowserPerson[] = [];
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
-
-afterEach(async () => {
-  await Promise.all(people.map((p) => p.context.close()));
-  people = [];
-});
+const { service, browser, people } = useJourney();
 
 const WORDS: Record<Locale, { field: string; email: string }> = {
   'en-CA': { field: 'Write a message', email: 'Your email' },
@@ -36,10 +24,10 @@ describe('a session the service ends while a chat is open', () => {
     ['en-CA', 'camping-first-time'],
     ['fr-CA', 'chess-comeback'],
   ] as const)('in %s ends at the sign-in screen at once, without reconnecting', async (locale, topicId) => {
-    const ana = await person(service, browser, { name: 'Ana', locale });
+    const ana = await person(service(), browser(), { name: 'Ana', locale });
     people.push(ana);
-    const others = [await apiPerson(service, { profile: { displayName: 'Bruno' } }), await apiPerson(service, { profile: { displayName: 'Chloe' } })];
-    const groupId = await groupOn(service, [ana, ...others], topicId);
+    const others = [await apiPerson(service(), { profile: { displayName: 'Bruno' } }), await apiPerson(service(), { profile: { displayName: 'Chloe' } })];
+    const groupId = await groupOn(service(), [ana, ...others], topicId);
 
     const sockets: string[] = [];
     ana.page.on('websocket', (ws) => {
@@ -47,7 +35,7 @@ describe('a session the service ends while a chat is open', () => {
     });
     let lastRequest = Date.now();
     ana.page.on('request', () => (lastRequest = Date.now()));
-    await ana.page.goto(`${service.url}/chat/${groupId}`);
+    await ana.page.goto(`${service().url}/chat/${groupId}`);
     await ana.page.getByLabel(WORDS[locale].field).waitFor();
     await expectAccessible(ana.page, 'chat');
     expect(sockets).toHaveLength(1);

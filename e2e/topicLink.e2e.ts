@@ -1,19 +1,13 @@
-import type { Browser } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { PHONE, topCard, topLabel, waitForNextCard } from './support/deck';
 import { WORDS, answerUpToCity } from './support/onboardingSteps';
 import { apiPerson, person, signInOnPage } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
+const { service, browser } = useJourney();
 
 test('a suggested topic comes next in its author\'s deck, right under the card in hand', async () => {
-  const author = await person(service, browser, { name: 'Maya' });
+  const author = await person(service(), browser(), { name: 'Maya' });
   const { page } = author;
   await page.setViewportSize(PHONE);
   await topCard(page).waitFor();
@@ -52,12 +46,12 @@ test.each`
   ${'en-CA'} | ${'Walkable cities'}              | ${"I'm in"}      | ${"You're in. Waiting for a group."}        | ${'Your topics'} | ${'Topics you joined'}
   ${'fr-CA'} | ${'Les villes à échelle humaine'} | ${"J'embarque"}  | ${"Vous en êtes. En attente d'un groupe."} | ${'Vos sujets'}  | ${'Sujets que vous avez rejoints'}
 `('a topic link opened signed out leads through sign-in to that topic ($locale)', async ({ locale, title, join, joined, yours, section }) => {
-  const reader = await apiPerson(service, { profile: { displayName: 'Noor' } });
-  const context = await browser.newContext({ locale, viewport: PHONE });
+  const reader = await apiPerson(service(), { profile: { displayName: 'Noor' } });
+  const context = await browser().newContext({ locale, viewport: PHONE });
   const page = await context.newPage();
-  await page.goto(`${service.url}/t/walkable-cities`);
+  await page.goto(`${service().url}/t/walkable-cities`);
   await page.waitForURL('**/sign-in');
-  await signInOnPage(service, page, reader.email, locale);
+  await signInOnPage(service(), page, reader.email, locale);
   await page.waitForURL('**/t/walkable-cities');
   await page.getByText(title, { exact: true }).waitFor();
   await expectAccessible(page, `topic link (${locale})`);
@@ -75,8 +69,8 @@ test.each`
 });
 
 test('a link to a topic that is not there says so and leads back to the deck', async () => {
-  const p = await person(service, browser, { name: 'Omar' });
-  await p.page.goto(`${service.url}/t/no-such-topic`);
+  const p = await person(service(), browser(), { name: 'Omar' });
+  await p.page.goto(`${service().url}/t/no-such-topic`);
   await p.page.getByText("This topic isn't available").waitFor();
   await expectAccessible(p.page, 'topic not found');
   await p.page.getByRole('button', { name: 'See other topics' }).click();
@@ -86,12 +80,12 @@ test('a link to a topic that is not there says so and leads back to the deck', a
 
 test('a topic link opened signed out survives sign-in and onboarding', async () => {
   const words = WORDS['en-CA'];
-  const newcomer = await apiPerson(service, { onboarded: false });
-  const context = await browser.newContext({ locale: 'en-CA', viewport: PHONE });
+  const newcomer = await apiPerson(service(), { onboarded: false });
+  const context = await browser().newContext({ locale: 'en-CA', viewport: PHONE });
   const page = await context.newPage();
-  await page.goto(`${service.url}/t/walkable-cities`);
+  await page.goto(`${service().url}/t/walkable-cities`);
   await page.waitForURL('**/sign-in');
-  await signInOnPage(service, page, newcomer.email, 'en-CA');
+  await signInOnPage(service(), page, newcomer.email, 'en-CA');
   await page.waitForURL('**/onboard');
   await answerUpToCity(page, words, 'Pia');
   await page.getByLabel(words.findCity).fill('montr');

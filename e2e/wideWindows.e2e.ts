@@ -1,23 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectSettledAccessible as expectAccessible } from './support/axeSettled';
 import { groupOf, keyedPerson, say } from './support/conversations';
 import { dragCard, topCard, topLabel, waitForNextCard } from './support/deck';
-import { person, type BrowserPerson, type Locale } from './support/people';
-import { startJourney, stopJourney } from './support/journey';
-import type { RunningService } from './support/service';
+import { person, type Locale } from './support/people';
+import { useJourney } from './support/journey';
 
-let service: RunningService;
-let browser: Browser;
-let people: BrowserPerson[] = [];
-
-beforeAll(async () => ({ service, browser } = await startJourney()));
-afterAll(() => stopJourney(service, browser));
-afterEach(async () => {
-  await Promise.all(people.map((p) => p.context.close()));
-  people = [];
-});
+const { service, browser, people } = useJourney();
 
 // Kept after the run, so the wide screens can be looked at; the folder is not tracked.
 const SHOTS = path.resolve(__dirname, 'artifacts', 'wide');
@@ -61,10 +51,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
   beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
   test('tabs at the side, a portrait card thrown by the mouse, a chat beside its list', async () => {
-    const me = await person(service, browser, { name: 'Ana', locale: c.locale, colorScheme: c.colorScheme, viewport: c });
+    const me = await person(service(), browser(), { name: 'Ana', locale: c.locale, colorScheme: c.colorScheme, viewport: c });
     people.push(me);
-    const bruno = await keyedPerson(service, 'Bruno');
-    const chloe = await keyedPerson(service, 'Chloe');
+    const bruno = await keyedPerson(service(), 'Bruno');
+    const chloe = await keyedPerson(service(), 'Chloe');
     const first = await groupOf([bruno, chloe, me]);
     const second = await groupOf([bruno, chloe, me]);
     const long = 'A long message from Bruno about walkable streets, bike lanes and the corner shops that make a neighbourhood worth living in, every single day of the year.';
@@ -190,7 +180,7 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     expect(outline).toBe('solid');
 
     // Escape closes a sheet.
-    await page.goto(`${service.url}/topic/new`);
+    await page.goto(`${service().url}/topic/new`);
     await page.getByText(W.suggest).first().waitFor();
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => !url.pathname.startsWith('/topic/new'));
@@ -198,10 +188,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
 });
 
 test('at 390 wide the layout is the phone’s: a bottom tab bar and no list beside a chat', async () => {
-  const me = await person(service, browser, { name: 'Ana', viewport: { width: 390, height: 844 } });
+  const me = await person(service(), browser(), { name: 'Ana', viewport: { width: 390, height: 844 } });
   people.push(me);
-  const bruno = await keyedPerson(service, 'Bruno');
-  const chloe = await keyedPerson(service, 'Chloe');
+  const bruno = await keyedPerson(service(), 'Bruno');
+  const chloe = await keyedPerson(service(), 'Chloe');
   const chat = await groupOf([bruno, chloe, me]);
   await say(bruno, chat, 'Hello from Bruno');
   const { page } = me;
@@ -218,7 +208,7 @@ test('at 390 wide the layout is the phone’s: a bottom tab bar and no list besi
   await page.getByRole('button', { name: /Hello from Bruno/ }).waitFor();
   expect(await page.getByText(WORDS['en-CA'].choose).count()).toBe(0);
 
-  await page.goto(`${service.url}/chat/${encodeURIComponent(chat)}`);
+  await page.goto(`${service().url}/chat/${encodeURIComponent(chat)}`);
   await page.getByLabel('Write a message').waitFor();
   // The chat fills the window from its left edge, with no list or rail beside it.
   expect((await box(page, page.getByRole('button', { name: /^Bruno: Hello from Bruno/ }))).x).toBeLessThan(40);

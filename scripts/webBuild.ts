@@ -1,10 +1,12 @@
 // Finishes the web export in dist/: asks for the first screen's fonts from the page itself, so they
-// load beside the script instead of after it, and writes brotli and gzip copies of every text file
-// so the service sends them compressed without spending CPU on each request.
+// load beside the script instead of after it, cuts the app's script into a few files the browser
+// parses side by side, and writes brotli and gzip copies of every text file so the service sends
+// them compressed without spending CPU on each request.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { scriptParts } from './scriptParts';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const FIRST_SCREEN_FONTS = [
@@ -46,13 +48,32 @@ if (fs.existsSync(favicon)) {
   iconHref = `/favicon.${hash}.ico`;
 }
 
+// A browser parses one script on one thread, and the app's runs only once all of it is parsed;
+// cut in parts, it is parsed on several threads at once and still run in order (classic scripts
+// share their globals). Each part is named by its own content's hash.
+const SCRIPT_PARTS = 3;
+
+function splitScript(scriptUrl: string): string[] {
+  const file = path.join(dist, ...decodeURI(scriptUrl).split('/').filter(Boolean));
+  const urls = scriptParts(fs.readFileSync(file, 'utf8'), SCRIPT_PARTS).map((body, k) => {
+    const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
+    const name = `${path.basename(file, '.js')}-${k + 1}-${hash}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), body);
+    return scriptUrl.replace(/[^/]+$/, name);
+  });
+  fs.rmSync(file);
+  return urls;
+}
+
 const indexFile = path.join(dist, 'index.html');
-const index = fs.readFileSync(indexFile, 'utf8');
+let index = fs.readFileSync(indexFile, 'utf8');
 if (!index.includes('rel="preload"')) {
-  fs.writeFileSync(
-    indexFile,
-    index.replace('href="/favicon.ico"', `href="${iconHref}"`).replace('</head>', `${preloads.join('')}</head>`),
-  );
+  index = index.replace('href="/favicon.ico"', `href="${iconHref}"`).replace('</head>', `${preloads.join('')}</head>`);
+  const entry = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(index);
+  if (!entry) throw new Error(`webBuild: the app's script is not in ${indexFile}`);
+  const parts = splitScript(entry[1]).map((url) => `<script src="${url}" defer></script>`);
+  index = index.replace(entry[0], parts.join(''));
+  fs.writeFileSync(indexFile, index);
 }
 
 let plain = 0;
@@ -70,4 +91,4 @@ for (const file of files()) {
   plain += body.length;
   brotli += Math.min(br.length, body.length);
 }
-console.log(`web build finished: ${preloads.length} fonts preloaded, ${(plain / 1024).toFixed(0)} KB of text, ${(brotli / 1024).toFixed(0)} KB with brotli`);
+console.log(`web build finished: ${preloads.length} fonts preloaded, the script in ${SCRIPT_PARTS} parts, ${(plain / 1024).toFixed(0)} KB of text, ${(brotli / 1024).toFixed(0)} KB with brotli`);

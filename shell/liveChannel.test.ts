@@ -1,30 +1,7 @@
 import type { LiveEvent } from '../domain/wire/live';
 import { createFakeAppState } from '../platform/testing/appState';
-import { createLiveChannel, LIVE_PING_MS, type LiveDeps, type LiveSocket } from './liveChannel';
-
-class FakeSocket implements LiveSocket {
-  sent: string[] = [];
-  closed = false;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code: number }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.onopen?.();
-  }
-  receive(data: unknown) {
-    this.onmessage?.({ data });
-  }
-  drop(code = 1006) {
-    this.onclose?.({ code });
-  }
-}
+import { FakeSocket } from '../platform/testing/socket';
+import { createLiveChannel, LIVE_PING_MS, type LiveDeps } from './liveChannel';
 
 function setUp(initial: 'active' | 'background' = 'active') {
   const sockets: FakeSocket[] = [];

@@ -4,9 +4,10 @@ import { reconnectDelay, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket'
 import type { ConversationMember } from '../../domain/wire/records';
 import type { DeviceKeyPair, Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
+import { FakeSocket } from '../../platform/testing/socket';
 import { createHiddenMessages, HIDDEN_FILE } from '../hiddenMessages';
 import type { KeyHolder } from '../keyStore';
-import { createChatEngine, type AppStateKind, type ChatDeps, type ChatSocket } from './syncEngine';
+import { createChatEngine, type AppStateKind, type ChatDeps } from './syncEngine';
 
 // Stand-ins for the cryptography: an "envelope" names its readers and carries the text, so the
 // tests can tell which keys a message was sealed for without real keys.
@@ -16,34 +17,6 @@ const pair = (name: string) => ({ publicKey: name, secretKey: new Uint8Array() }
 function sealed(text: string, from: string, readers: string[]): Envelope {
   const keys = Object.fromEntries(readers.map((r) => [r, { nonce: 'n', key: 'k' }]));
   return { from, keys, text } as unknown as Envelope;
-}
-
-class FakeSocket implements ChatSocket {
-  sent: string[] = [];
-  closed = false;
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: { code: number }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  send(data: string) {
-    if (this.closed) throw new Error('closed');
-    this.sent.push(data);
-  }
-  close() {
-    if (this.closed) return;
-    this.closed = true;
-    void Promise.resolve().then(() => this.onclose?.({ code: 1000 }));
-  }
-  open() {
-    this.onopen?.();
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-  drop(code = 1006) {
-    this.closed = true;
-    this.onclose?.({ code });
-  }
 }
 
 const ME = 'u-me';

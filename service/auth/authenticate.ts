@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors';
+import { runPrepared } from '../store/prepared';
 import { sha256Hex } from './secrets';
 
 export interface AuthContext {
@@ -38,12 +39,16 @@ export async function authenticate(request: FastifyRequest): Promise<AuthContext
   if (!token || token.length > 200) return null;
   const { store, clock, limits } = request.server;
   const now = clock();
-  const row = await store.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id', 'sessions.user_id', 'sessions.device_key', 'sessions.last_seen_at', 'sessions.expires_at', 'users.status'])
-    .where('sessions.token_hash', '=', sha256Hex(token))
-    .executeTakeFirst();
+  // Every request asks this, so its query is compiled once.
+  const [row] = (
+    await runPrepared(store.db, 'session', [sha256Hex(token)], (db, [hash]) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.id', 'sessions.user_id', 'sessions.device_key', 'sessions.last_seen_at', 'sessions.expires_at', 'users.status'])
+        .where('sessions.token_hash', '=', hash),
+    )
+  ).rows;
   if (!row || row.status !== 'active') return null;
   if (row.expires_at <= now) {
     await store.db.deleteFrom('sessions').where('id', '=', row.id).execute();

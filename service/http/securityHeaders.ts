@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
@@ -35,8 +34,9 @@ export function contentPolicy(secure: boolean): Record<string, string[]> {
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   const options = helmetOptions(app.config.baseUrl?.startsWith('https://') ?? false);
-  await app.register(fastifyHelmet, options);
+  // Built once: the fastify plugin builds the whole middleware again for every request.
   const set = helmet(options);
+  app.addHook('onRequest', (request, reply, done) => set(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)));
   app.decorate('setSecurityHeaders', (request: FastifyRequest, reply: FastifyReply) => set(request.raw, reply.raw, () => undefined));
 }
 

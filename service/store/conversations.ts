@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
+import { runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -26,6 +27,8 @@ export interface NewConversation {
   suggestedOpeners?: readonly string[] | null;
   /** Defaults to the wall clock; pass `app.clock()` from a route. */
   now?: number;
+  /** Its first message is written along with it (see insertFirstMessage): counted from the start. */
+  withFirstMessage?: boolean;
 }
 
 /**
@@ -36,29 +39,29 @@ export async function createConversation(db: Db, input: NewConversation): Promis
   const id = newId();
   const now = input.now ?? Date.now();
   const memberIds = [...new Set(input.memberIds)];
+  const row = {
+    id,
+    kind: input.kind,
+    title: input.title ?? input.topicTitle ?? '',
+    topic_id: input.topicId ?? null,
+    topic_title: input.topicTitle ?? null,
+    stance_spread: input.stanceSpread ? JSON.stringify(input.stanceSpread) : null,
+    suggested_openers: input.suggestedOpeners ? JSON.stringify(input.suggestedOpeners) : null,
+    created_at: now,
+    expires_at: input.expiresAt ?? null,
+    ended_at: null,
+    ended_by: null,
+    last_message_at: input.withFirstMessage ? now : null,
+    ...(input.withFirstMessage ? { last_seq: 1 } : {}),
+  };
   const write = async (trx: Db) => {
-    await trx
-      .insertInto('conversations')
-      .values({
-        id,
-        kind: input.kind,
-        title: input.title ?? input.topicTitle ?? '',
-        topic_id: input.topicId ?? null,
-        topic_title: input.topicTitle ?? null,
-        stance_spread: input.stanceSpread ? JSON.stringify(input.stanceSpread) : null,
-        suggested_openers: input.suggestedOpeners ? JSON.stringify(input.suggestedOpeners) : null,
-        created_at: now,
-        expires_at: input.expiresAt ?? null,
-        ended_at: null,
-        ended_by: null,
-        last_message_at: null,
-      })
-      .execute();
+    await runPreparedRows(trx, 'conversations', [row]);
     if (memberIds.length > 0) {
-      await trx
-        .insertInto('conversation_members')
-        .values(memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })))
-        .execute();
+      await runPreparedRows(
+        trx,
+        'conversation_members',
+        memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })),
+      );
     }
   };
   if (db.isTransaction) await write(db);

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
+import { registerSqliteConnection } from './prepared';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -38,7 +39,9 @@ export function openStore(databaseUrl: string): Store {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const connection = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  registerSqliteConnection(db, connection);
   if (databaseUrl === ':memory:') return { db, dialect: 'sqlite', pool: null, close: () => db.destroy() };
   // Checkpoints happen on their own thread, never inside a commit (see checkpointer.ts).
   database.pragma('wal_autocheckpoint = 0');

@@ -3,6 +3,7 @@ import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
+import { runPrepared, runPreparedRows } from './prepared';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;
@@ -83,6 +84,16 @@ export async function insertMessage(db: Db, input: NewMessage): Promise<{ row: M
     if (!existing) throw error;
     return { row: existing, created: false };
   }
+}
+
+/**
+ * The first message of a conversation created in this same transaction with `withFirstMessage`,
+ * which counted it already: it takes seq 1 without a bump.
+ */
+export async function insertFirstMessage(trx: Db, input: NewMessage): Promise<MessageRow> {
+  const row = rowOf(input, 1);
+  await runPreparedRows(trx, 'messages', [row]);
+  return row;
 }
 
 interface WriteJob {
@@ -179,19 +190,23 @@ function bump(list: readonly NewMessage[]) {
 
 async function bumpThenInsert(trx: Db, conversationId: string, list: readonly NewMessage[]): Promise<MessageRow[]> {
   const { lastMessageAt, keepsOpen } = bump(list);
-  const bumped = await trx
-    .updateTable('conversations')
-    .set((eb) => ({
-      last_seq: eb('last_seq', '+', list.length),
-      last_message_at: lastMessageAt,
-      ...(keepsOpen ? { expires_at: null } : {}),
-    }))
-    .where('id', '=', conversationId)
-    .returning('last_seq')
-    .executeTakeFirstOrThrow();
+  const [bumped] = (
+    await runPrepared(trx, `bumpSeq:${keepsOpen}`, [list.length, lastMessageAt, conversationId], (db, [count, at, id]) =>
+      db
+        .updateTable('conversations')
+        .set((eb) => ({
+          last_seq: eb('last_seq', '+', count),
+          last_message_at: at,
+          ...(keepsOpen ? { expires_at: null } : {}),
+        }))
+        .where('id', '=', id)
+        .returning('last_seq'),
+    )
+  ).rows;
+  if (!bumped) throw new Error(`no conversation ${conversationId}`);
   const first = Number(bumped.last_seq) - list.length + 1;
   const rows = list.map((input, i) => rowOf(input, first + i));
-  await trx.insertInto('messages').values(rows).execute();
+  await runPreparedRows(trx, 'messages', rows);
   return rows;
 }
 

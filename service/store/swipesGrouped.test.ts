@@ -1,8 +1,13 @@
 // The grouped mark on swipe rows must follow group membership whoever writes it: a mark left set
 // would keep someone off a waiting list for good.
-import { sql } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { createConversation } from './conversations';
-import { startTestServer, type TestServer } from '../testing/server';
+import { openStore } from './db';
+import { migrate, migrationsFor } from './migrations';
+import type { Database } from './schema';
+import { seed } from '../seed/seed';
+import { seedTopics } from '../seed/topics';
+import { freshDatabase, startTestServer, type TestServer } from '../testing/server';
 import { member } from '../testing/topicPeople';
 
 let server: TestServer;
@@ -12,8 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Every swipe row's mark against the rule: in an open group on its topic. */
-async function expectInStep(userIds: string[]): Promise<void> {
-  const { db } = server.store;
+async function expectInStep(userIds: string[], db: Kysely<Database> = server.store.db): Promise<void> {
   const rows = await db
     .selectFrom('topic_swipes as s')
     .select(['s.user_id', 's.topic_id', 's.grouped'])
@@ -63,4 +67,46 @@ test('the mark follows groups opened, left, ended and deleted members, and other
   await db.updateTable('conversations').set({ ended_at: now }).where('id', '=', other).execute();
   await expectInStep(ids);
   expect((await db.selectFrom('topic_swipes').select('grouped').where('user_id', 'in', ids).where('grouped', '=', 1).execute()).length).toBe(1);
+});
+
+test('the migration that adds the mark fills it in on a database that already has groups', async () => {
+  const database = await freshDatabase();
+  const store = openStore(database.url);
+  try {
+    const { db } = store;
+    const provider = { getMigrations: async () => migrationsFor(store.dialect) };
+    const before = await new Migrator({ db, provider }).migrateTo('0010_hub_outbox');
+    expect(before.error).toBeUndefined();
+    await seed(db);
+    await seedTopics(db);
+    const now = Date.now();
+    const ids = ['ann', 'bo', 'cy', 'di'];
+    await db
+      .insertInto('users')
+      .values(ids.map((id) => ({ id, email: `${id}@example.com`, status: 'active', created_at: now, dob: null, city_id: 'montreal', campus_id: null, verified_institution: 0, institution_domain: null, terms_version: null, terms_accepted_at: null, onboarded_at: now, deleted_at: null })))
+      .execute();
+    await sql`insert into topic_swipes (user_id, topic_id, direction, stance, swiped_at, joined_at) values
+      ('ann', 'walkable-cities', 'right', null, ${now}, ${now}), ('bo', 'walkable-cities', 'right', null, ${now}, ${now}),
+      ('cy', 'walkable-cities', 'right', null, ${now}, ${now}), ('di', 'walkable-cities', 'right', null, ${now}, ${now}),
+      ('ann', 'free-transit', 'right', null, ${now}, ${now}), ('bo', 'free-transit', 'right', null, ${now}, ${now})`.execute(db);
+    // Ann and Bo in an open group, Cy left it, Di in a group that ended; Ann and Bo's group on
+    // the other topic ended, and their direct chat marks nothing.
+    const open = await createConversation(db, { kind: 'group', memberIds: ['ann', 'bo', 'cy'], topicId: 'walkable-cities', topicTitle: 'w', now });
+    const ended = await createConversation(db, { kind: 'group', memberIds: ['di'], topicId: 'walkable-cities', topicTitle: 'w', now });
+    const elsewhere = await createConversation(db, { kind: 'group', memberIds: ['ann', 'bo'], topicId: 'free-transit', topicTitle: 'f', now });
+    await createConversation(db, { kind: 'direct', memberIds: ['ann', 'bo'], now });
+    await db.updateTable('conversation_members').set({ left_at: now }).where('conversation_id', '=', open).where('user_id', '=', 'cy').execute();
+    await db.updateTable('conversations').set({ ended_at: now }).where('id', 'in', [ended, elsewhere]).execute();
+
+    await migrate(db, store.dialect);
+    await expectInStep(ids, db);
+    const marked = await db.selectFrom('topic_swipes').select(['user_id', 'topic_id']).where('grouped', '=', 1).orderBy('user_id').execute();
+    expect(marked).toEqual([
+      { user_id: 'ann', topic_id: 'walkable-cities' },
+      { user_id: 'bo', topic_id: 'walkable-cities' },
+    ]);
+  } finally {
+    await store.close();
+    await database.drop();
+  }
 });

@@ -4,6 +4,7 @@ import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
+import { PREPARED_LIST_MAX, runPrepared } from './prepared';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
 import type { Topic } from '../../domain/wire/records';
@@ -37,13 +38,16 @@ export async function loadViewerAndLanguage(
   userId: string,
   now: number,
 ): Promise<{ viewer: Viewer; language: string | null } | null> {
-  const row = await db
-    .selectFrom('users as u')
-    .innerJoin('profiles as p', 'p.user_id', 'u.id')
-    .leftJoin('user_languages as l', 'l.user_id', 'u.id')
-    .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size', 'l.language'])
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+  const [row] = (
+    await runPrepared(db, 'viewer', [userId], (d, [id]) =>
+      d
+        .selectFrom('users as u')
+        .innerJoin('profiles as p', 'p.user_id', 'u.id')
+        .leftJoin('user_languages as l', 'l.user_id', 'u.id')
+        .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size', 'l.language'])
+        .where('u.id', '=', id),
+    )
+  ).rows;
   if (!row || row.onboarded_at === null || !row.city_id) return null;
   const viewer: Viewer = {
     id: row.id,
@@ -80,7 +84,8 @@ export async function visibleTopic(db: Kysely<Database>, topicId: string, viewer
 
 /** A topic whoever asks may or may not see: check it with isVisibleTo. */
 export async function topicById(db: Kysely<Database>, topicId: string): Promise<TopicRow | undefined> {
-  return db.selectFrom('topics').selectAll().where('id', '=', topicId).executeTakeFirst();
+  const [row] = (await runPrepared(db, 'topicById', [topicId], (d, [id]) => d.selectFrom('topics').selectAll().where('id', '=', id))).rows;
+  return row;
 }
 
 /** Every topic the viewer may see, oldest first. */
@@ -176,10 +181,8 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
   return parseList(topic.field_tags).some((tag) => (fields as readonly string[]).includes(tag));
 }
 
-/** The viewer's active group on each of these topics (member, not left, not ended). */
-export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
-  if (topicIds.length === 0) return new Map();
-  const rows = await db
+const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) =>
+  db
     .selectFrom('conversation_members as m')
     .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
     .select(['c.id', 'c.topic_id'])
@@ -188,8 +191,15 @@ export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: r
     .where('c.kind', '=', 'group')
     .where('c.ended_at', 'is', null)
     .where('c.topic_id', 'in', [...topicIds])
-    .orderBy('c.created_at')
-    .execute();
+    .orderBy('c.created_at');
+
+/** The viewer's active group on each of these topics (member, not left, not ended). */
+export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
+  if (topicIds.length === 0) return new Map();
+  const rows =
+    topicIds.length <= PREPARED_LIST_MAX
+      ? (await runPrepared(db, `groupsOn:${topicIds.length}`, [userId, ...topicIds], (d, [user, ...topics]) => groupsOnQuery(d, user, topics))).rows
+      : await groupsOnQuery(db, userId, topicIds).execute();
   return new Map(rows.map((r) => [r.topic_id as string, r.id]));
 }
 

@@ -23,7 +23,7 @@ function seeded(seed: number): () => number {
 }
 
 /** People waiting on the topic, written straight into the store, with blocks among them. */
-async function waitingOn(topicId: string, seed: number, count: number) {
+async function waitingOn(topicId: string, seed: number, count: number, undated = false) {
   const random = seeded(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const { db } = server.store;
@@ -44,7 +44,7 @@ async function waitingOn(topicId: string, seed: number, count: number) {
   let at = now - 10 * count;
   await db
     .insertInto('topic_swipes')
-    .values(ids.map((id) => ({ user_id: id, topic_id: topicId, direction: 'right' as const, stance: oneStance && random() < 0.95 ? 'for' : pick([null, 'for', 'against', 'unsure']), swiped_at: now, joined_at: random() < 0.2 ? (at += 5) : at })))
+    .values(ids.map((id, i) => ({ user_id: id, topic_id: topicId, direction: 'right' as const, stance: oneStance && random() < 0.95 ? 'for' : pick([null, 'for', 'against', 'unsure']), swiped_at: now - 10 * count + i, joined_at: undated && i === count - 2 ? null : random() < 0.2 ? (at += 5) : at })))
     .execute();
   const blocks = Array.from({ length: Math.floor(count / 3) }, () => ({ blocker_id: pick(ids.slice(0, 20)), blocked_id: pick(ids), created_at: now })).filter((b) => b.blocker_id !== b.blocked_id);
   if (blocks.length > 0) await db.insertInto('blocks').values(blocks).onConflict((oc) => oc.doNothing()).execute();
@@ -58,13 +58,13 @@ async function wholeListGroup(topicId: string, joinerId: string, joinerStance: s
     .selectFrom('topic_swipes as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('profiles as p', 'p.user_id', 's.user_id')
-    .select(['s.user_id', 's.joined_at', 's.stance', 'p.group_size', 'u.dob'])
+    .select(['s.user_id', 's.joined_at', 's.swiped_at', 's.stance', 'p.group_size', 'u.dob'])
     .where('s.topic_id', '=', topicId)
     .where('s.direction', '=', 'right')
     .orderBy('s.joined_at')
     .orderBy('s.user_id')
     .execute();
-  const entry = (r: (typeof rows)[number]): WaitingEntry => ({ userId: r.user_id, joinedAt: r.joined_at!, groupSize: asGroupSize(r.group_size), age: r.dob ? ageOn(r.dob, now) : null, stance: asStance(r.stance) });
+  const entry = (r: (typeof rows)[number]): WaitingEntry => ({ userId: r.user_id, joinedAt: r.joined_at ?? r.swiped_at, groupSize: asGroupSize(r.group_size), age: r.dob ? ageOn(r.dob, now) : null, stance: asStance(r.stance) });
   const joiner = await db.selectFrom('users as u').leftJoin('profiles as p', 'p.user_id', 'u.id').select(['u.dob', 'p.group_size']).where('u.id', '=', joinerId).executeTakeFirstOrThrow();
   const waiting = [...rows.map(entry), { userId: joinerId, joinedAt: Date.now() + 60_000, groupSize: asGroupSize(joiner.group_size), age: joiner.dob ? ageOn(joiner.dob, now) : null, stance: asStance(joinerStance) }];
   const ids = waiting.map((w) => w.userId);
@@ -72,12 +72,17 @@ async function wholeListGroup(topicId: string, joinerId: string, joinerStance: s
   return formGroups({ waiting, blocks, topicKind: 'question' });
 }
 
+// A list shorter than one read is taken whole at once; one with a joiner without a join time is
+// read whole whatever its length.
 test.each([
-  ['free-transit', 1, 40],
-  ['free-will', 2, 150],
-  ['ai-in-classrooms', 3, 400],
-])('a join on %s opens the group formGroups makes from the whole waiting list (seed %i, %i waiting)', async (topicId, seed, count) => {
-  await waitingOn(topicId, seed, count);
+  ['free-transit', 1, 40, false],
+  ['free-will', 2, 150, false],
+  ['ai-in-classrooms', 3, 400, false],
+  ['rent-control', 4, 12, false],
+  ['nuclear-power', 5, 12, true],
+  ['museum-returns', 6, 150, true],
+])('a join on %s opens the group formGroups makes from the whole waiting list (seed %i, %i waiting, one undated: %s)', async (topicId, seed, count, undated) => {
+  await waitingOn(topicId, seed, count, undated);
   const joiner = await signUp(server);
   const expected = await wholeListGroup(topicId, joiner.me.id, 'against');
   const kind = (await server.store.db.selectFrom('topics').select('kind').where('id', '=', topicId).executeTakeFirstOrThrow()).kind;

@@ -11,6 +11,7 @@ import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
 import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
+import { PREPARED_LIST_MAX, runPrepared } from '../store/prepared';
 
 export interface JoinOutcome {
   /** The joiner's group on this topic, new or already open. */
@@ -36,12 +37,13 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
     // A second join keeps the place of the first; a join after a pass starts a new one. The
     // expression reads the row as it was before this write, on both engines.
-    const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${now} end`;
-    await trx
-      .insertInto('topic_swipes')
-      .values({ user_id: viewer.id, topic_id: topic.id, direction: 'right', stance: kept, swiped_at: now, joined_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'topic_id']).doUpdateSet({ direction: 'right', stance: kept, swiped_at: now, joined_at: joinedAt }))
-      .execute();
+    await runPrepared(trx, 'joinSwipe', [viewer.id, topic.id, kept, now], (db, [userId, topicId, stance, at]) => {
+      const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${at} end`;
+      return db
+        .insertInto('topic_swipes')
+        .values({ user_id: userId, topic_id: topicId, direction: 'right', stance, swiped_at: at, joined_at: at })
+        .onConflict((oc) => oc.columns(['user_id', 'topic_id']).doUpdateSet({ direction: 'right', stance, swiped_at: at, joined_at: joinedAt }));
+    });
 
     const current = (await groupsOn(trx, viewer.id, [topic.id])).get(topic.id);
     if (current) return { outcome: { groupConversationId: current, opened: false }, formed: null };
@@ -87,6 +89,20 @@ function waitingRows(trx: Kysely<Database>, topicId: string, cityId: string) {
     .orderBy('s.user_id');
 }
 
+/** The next `limit` people of the waiting list in join order, after `after` when given. */
+async function waitingPage(trx: Kysely<Database>, topicId: string, cityId: string, limit: number, after?: WaitingRow): Promise<WaitingRow[]> {
+  if (!after) {
+    return (await runPrepared(trx, 'waitingPage', [topicId, cityId, limit], (db, [topic, city, n]) => waitingRows(db, topic, city).limit(n))).rows;
+  }
+  const values = [topicId, cityId, after.joined_at, after.joined_at, after.user_id, limit];
+  const { rows } = await runPrepared(trx, 'waitingPageAfter', values, (db, [topic, city, at, sameAt, user, n]) =>
+    waitingRows(db, topic, city)
+      .where((eb) => eb.or([eb('s.joined_at', '>', at), eb.and([eb('s.joined_at', '=', sameAt), eb('s.user_id', '>', user)])]))
+      .limit(n),
+  );
+  return rows;
+}
+
 type WaitingRow = { user_id: string; joined_at: number | null; swiped_at: number; stance: string | null; group_size: string | null; dob: string | null };
 
 function entryOf(row: WaitingRow, now: number): WaitingEntry {
@@ -103,7 +119,12 @@ function entryOf(row: WaitingRow, now: number): WaitingEntry {
 async function waitingBlocks(trx: Kysely<Database>, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
   if (waiting.length <= BLOCKS_BY_ID_LIST) {
     const ids = waiting.map((w) => w.userId);
-    const rows = await trx.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', ids).where('blocked_id', 'in', ids).execute();
+    const among = (db: Kysely<Database>, blockers: readonly string[], blocked: readonly string[]) =>
+      db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', blockers).where('blocked_id', 'in', blocked);
+    const rows =
+      ids.length <= PREPARED_LIST_MAX
+        ? (await runPrepared(trx, `waitingBlocks:${ids.length}`, [...ids, ...ids], (db, slots) => among(db, slots.slice(0, ids.length), slots.slice(ids.length)))).rows
+        : await among(trx, ids, ids).execute();
     return rows.map((r) => [r.blocker_id, r.blocked_id] as const);
   }
   // Blocks by anyone who joined the topic (a cheap superset), narrowed to the waiting list here.
@@ -121,7 +142,8 @@ const FIRST_READ = 32;
 /**
  * The group the waiting list makes, reading it from its earliest joiners on and stopping as soon
  * as they settle it (see formGroupsFromEarliest): the same group formGroups gives over the whole
- * list. Entries without a join time sort elsewhere, so a list holding one is read whole.
+ * list. Entries without a join time sort elsewhere, so a list holding one is read whole; a first
+ * read that takes the whole list needs no such check.
  */
 async function settleGroup(
   trx: Kysely<Database>,
@@ -129,37 +151,31 @@ async function settleGroup(
   cityId: string,
   now: number,
 ): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
-  const undated = await trx
-    .selectFrom('topic_swipes')
-    .select('user_id')
-    .where('topic_id', '=', topic.id)
-    .where('direction', '=', 'right')
-    .where('joined_at', 'is', null)
-    .limit(1)
-    .executeTakeFirst();
-  if (undated) {
-    const waiting = await waitingList(trx, topic.id, cityId, now);
+  const overWhole = async (waiting: WaitingEntry[]) => {
     if (waiting.length === 0) return { waiting, memberIds: null };
-    return { waiting, memberIds: formGroups({ waiting, blocks: await waitingBlocks(trx, topic.id, waiting), topicKind: topic.kind }) };
-  }
+    const blocks = await waitingBlocks(trx, topic.id, waiting);
+    const memberIds = formGroups({ waiting, blocks, topicKind: topic.kind });
+    return { waiting, memberIds };
+  };
+  const first = await waitingPage(trx, topic.id, cityId, FIRST_READ);
+  if (first.length < FIRST_READ) return overWhole(first.map((row) => entryOf(row, now)));
+  const [undated] = (
+    await runPrepared(trx, 'undatedJoin', [topic.id], (db, [topicId]) =>
+      db.selectFrom('topic_swipes').select('user_id').where('topic_id', '=', topicId).where('direction', '=', 'right').where('joined_at', 'is', null).limit(1),
+    )
+  ).rows;
+  if (undated) return overWhole(await waitingList(trx, topic.id, cityId, now));
   const waiting: WaitingEntry[] = [];
-  let last: WaitingRow | undefined;
-  for (let limit = FIRST_READ; ; limit *= 2) {
-    const after = last;
-    let page = waitingRows(trx, topic.id, cityId);
-    if (after) {
-      page = page.where((eb) =>
-        eb.or([eb('s.joined_at', '>', after.joined_at), eb.and([eb('s.joined_at', '=', after.joined_at), eb('s.user_id', '>', after.user_id)])]),
-      );
-    }
-    const rows = await page.limit(limit).execute();
+  let rows = first;
+  for (let limit = FIRST_READ; ; ) {
     for (const row of rows) waiting.push(entryOf(row, now));
-    last = rows[rows.length - 1] ?? last;
     const whole = rows.length < limit;
-    if (waiting.length === 0) return { waiting, memberIds: null };
     const blocks = await waitingBlocks(trx, topic.id, waiting);
     const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks, topicKind: topic.kind });
     if (final || whole) return { waiting, memberIds };
+    const after = rows[rows.length - 1];
+    limit *= 2;
+    rows = await waitingPage(trx, topic.id, cityId, limit, after);
   }
 }
 

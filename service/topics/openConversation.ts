@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import { createConversation, type NewConversation } from '../store/conversations';
-import { insertMessage } from '../store/messages';
+import { insertFirstMessage } from '../store/messages';
 import type { Database } from '../store/schema';
 
 export interface SystemText {
@@ -18,8 +18,8 @@ export async function openConversation(
   input: NewConversation & { now: number },
   message: SystemText,
 ): Promise<string> {
-  const id = await createConversation(trx, input);
-  await insertMessage(trx, {
+  const id = await createConversation(trx, { ...input, withFirstMessage: true });
+  await insertFirstMessage(trx, {
     conversationId: id,
     senderId: null,
     kind: 'system',

@@ -85,6 +85,8 @@ export class Hub {
   private sending = false;
   private outboxTimer: ReturnType<typeof setInterval> | null = null;
   private draining: Promise<void> | null = null;
+  /** SQLite's data_version when the outbox was last read to its end. */
+  private outboxVersion: number | null = null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -361,12 +363,21 @@ export class Hub {
 
   /** Sends what the tools left in the outbox; each row is claimed by deleting it, so it goes once. */
   private async drainOutbox(): Promise<void> {
+    // Only the tools' own connections write the outbox, and SQLite's data_version moves only when
+    // another connection commits: while it stands still there is nothing new to read. Read first,
+    // so that a row committed after it moves it again for the next turn.
+    const version = await sql<{ data_version: number }>`pragma data_version`.execute(this.db);
+    const seen = version.rows[0]?.data_version ?? null;
+    if (seen !== null && seen === this.outboxVersion) return;
+    this.outboxVersion = null;
     const rows = await this.db.selectFrom('hub_outbox').select(['id', 'payload']).orderBy('id').limit(100).execute();
     for (const row of rows) {
       if (this.stopped) return;
       const claimed = await this.db.deleteFrom('hub_outbox').where('id', '=', row.id).executeTakeFirst();
       if (Number(claimed.numDeletedRows) === 1) this.receive(row.payload);
     }
+    // Read to its end (a full page may have more behind it, and a failed turn is read again).
+    if (rows.length < 100) this.outboxVersion = seen;
   }
 
   private receive(payload: string): void {

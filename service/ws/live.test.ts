@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../testing/server';
 import { member, type Member } from '../testing/topicPeople';
 import { openStore } from '../store/db';
 import { reviewTopic } from '../topics/review';
+import { publishLiveFromOutside } from './hub';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -228,6 +229,27 @@ describe('conversations that open for someone else', () => {
       for (const person of [author, neighbour]) expect(heard(person)).toEqual([{ type: 'topic', topicId, status: 'removed' }]);
       for (const person of [passer, outsider]) expect(heard(person)).toEqual([]);
       for (const socket of channels.values()) socket.close();
+    } finally {
+      await tool.close();
+    }
+  });
+
+  test('more events than one reading of the tools’ outbox takes all arrive, each once', async () => {
+    const tool = openStore(server.config.databaseUrl);
+    try {
+      const reader = await member(server, { name: 'Reader' });
+      const channel = await openLive(server, reader.token);
+      const topicIds = Array.from({ length: 150 }, (_, i) => `topic-${i}`);
+      // One commit of the tool's, as one of its runs could make.
+      await tool.db.transaction().execute(async (db) => {
+        for (const topicId of topicIds) {
+          await publishLiveFromOutside({ db, dialect: tool.dialect }, [reader.id], { type: 'topic', topicId, status: 'approved' }, Date.now());
+        }
+      });
+      await channel.until(() => channel.frames.length >= topicIds.length);
+      await settle(server, new Map([[reader.id, channel]]));
+      expect(withoutMarks(events(channel)).map((e) => e.type === 'topic' && e.topicId)).toEqual(topicIds);
+      channel.close();
     } finally {
       await tool.close();
     }

@@ -1,0 +1,81 @@
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type SqliteDatabase } from 'kysely';
+import type { Database } from './schema';
+
+/** Where a call's value goes in a compiled query. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Binding = { slot: number } | { value: unknown };
+
+/** Lists up to this long get a prepared shape of their own; longer ones are built each time. */
+export const PREPARED_LIST_MAX = 16;
+
+/** SQLite databases by their Kysely adapter, which a transaction shares with its database. */
+const sqliteConnections = new WeakMap<object, SqliteDatabase>();
+
+/** Lets the prepared queries of this database's transactions run on its connection directly. */
+export function registerSqliteConnection(db: Kysely<Database>, connection: SqliteDatabase): void {
+  sqliteConnections.set(db.getExecutor().adapter, connection);
+}
+
+const compiled = new Map<string, { sql: string; bindings: Binding[] }>();
+
+/**
+ * Runs a query of fixed shape that is built and compiled once per engine: later calls only bind
+ * their values. On the hot paths, building and compiling a query costs several times what SQLite
+ * takes to run it. `build` gets stand-ins for `values`, in their order (typed `never` so they fit any
+ * column); each must become one parameter, so a list goes in as as many stand-ins, and `key` names
+ * the shape (with the list's length, when it has one).
+ */
+export async function runPrepared<R>(
+  db: Kysely<Database>,
+  key: string,
+  values: readonly unknown[],
+  build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
+): Promise<QueryResult<R>> {
+  const engine = db.getExecutor().adapter.constructor.name;
+  const cacheKey = `${engine}:${key}`;
+  let entry = compiled.get(cacheKey);
+  if (!entry) {
+    const slots = values.map((_, i) => new Slot(i) as never);
+    const query = build(db, slots).compile();
+    const bindings: Binding[] = query.parameters.map((p) => (p instanceof Slot ? { slot: p.index } : { value: p }));
+    const bound = new Set(bindings.flatMap((b) => ('slot' in b ? [b.slot] : [])));
+    if (bound.size !== values.length) throw new Error(`prepared query ${key}: ${values.length - bound.size} of its values went in inline`);
+    entry = { sql: query.sql, bindings };
+    compiled.set(cacheKey, entry);
+  }
+  const parameters = entry.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+  // A transaction on SQLite holds the one connection for as long as it runs, so its statements
+  // may run on it at once: the driver's queue costs more than a small statement does.
+  const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
+  if (connection) {
+    const statement = connection.prepare(entry.sql);
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+  }
+  return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
+}
+
+/**
+ * Inserts rows that all have the same columns in the same order, through a prepared statement
+ * while there are few of them.
+ */
+export async function runPreparedRows<T extends keyof Database & string>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const values = rows.flatMap((row) => columns.map((column) => row[column]));
+  // An undefined value leaves its column out, which only a freshly built statement does.
+  if (rows.length > PREPARED_LIST_MAX || values.includes(undefined)) {
+    await db.insertInto(table).values(rows as never).execute();
+    return;
+  }
+  await runPrepared(db, `insert:${table}:${columns.join(',')}:${rows.length}`, values, (d, slots) =>
+    d.insertInto(table).values(rows.map((_, r) => Object.fromEntries(columns.map((column, i) => [column, slots[r * columns.length + i]]))) as never),
+  );
+}
