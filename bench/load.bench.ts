@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
 import { freshDatabase } from '../service/testing/server';
+import { RECEIPT_SPACING_MS } from '../conversations/sync/syncReceipts';
 import { median } from './measure';
 import type { Row } from './row';
 import type { ClientAnswer, ClientCommand } from './support/loadClients';
@@ -19,10 +20,19 @@ const CLIENT_PROCESSES = 4;
 /** Each target's steady part, in this many turns alternating with the other targets. */
 const ROUNDS = 3;
 const MEASURE_MS_PER_ROUND = 4000;
-/** Sent at the steady rate at the start of each turn and not measured: every target warms up alike. */
-const WARMUP_MS = 1000;
 /** Each group sends one message this often during the steady part. */
 const GROUP_EVERY_MS = 1000;
+/**
+ * Groups start at moments spread over this span. A socket's read receipts go out at most every
+ * `RECEIPT_SPACING_MS` from its first message on, so groups that all started within one second would send every
+ * receipt of the run in the same second, every other second: twice the real rate, then none,
+ * which chats opened at their own moments never line up to. Spread over the receipts' spacing,
+ * every second carries the same share; each group's members still receive (and acknowledge)
+ * together.
+ */
+const START_SPREAD_MS = Math.max(RECEIPT_SPACING_MS, GROUP_EVERY_MS);
+/** Sent at the steady rate at the start of each turn and not measured, until every group has started: every target warms up alike. */
+const WARMUP_MS = START_SPREAD_MS;
 const BURST_PER_SOCKET = 4;
 
 // Settings the load run gives the service: the per-person send and socket limits as in production.
@@ -170,7 +180,7 @@ async function setUp(target: Target, clients: Clients[]): Promise<void> {
           those.map((p) => p.userId),
           those.map((p) => p.publicKey),
         );
-        groups.push({ id, members, offsetMs: (g * GROUP_EVERY_MS) / sizes.length });
+        groups.push({ id, members, offsetMs: (g * START_SPREAD_MS) / sizes.length });
       }
       await client.ask<'chats'>({ op: 'chats', target: target.name, groups });
     }),

@@ -1,7 +1,8 @@
 // The baseline of the load run: a bare relay that speaks just enough of the service's wire format
-// for the same clients (an empty first page, the members' device keys, the socket) and relays each
-// sent envelope to every socket of its room. No storage, no checks, no sign-in: the bearer token is
-// taken as the user id.
+// for the same clients (an empty first page, the members' device keys, an answer to each read
+// receipt, the socket) and relays each sent envelope to every socket of its room. The clients make
+// the same requests of it as of the service, receipts included; it answers them from memory. No
+// storage, no checks, no sign-in: the bearer token is taken as the user id.
 import http from 'node:http';
 import readline from 'node:readline';
 import { randomBytes } from 'node:crypto';
@@ -18,7 +19,7 @@ const rooms = new Map<string, Room>();
 const answer = (id: unknown, body: object) => process.stdout.write(`${ANSWER_MARK}${JSON.stringify({ id, ...body })}\n`);
 
 const server = http.createServer((req, res) => {
-  const match = /^\/conversations\/([^/?]+)(\/messages)?/.exec(req.url ?? '');
+  const match = /^\/conversations\/([^/?]+)(\/messages|\/read)?/.exec(req.url ?? '');
   const room = match ? rooms.get(decodeURIComponent(match[1])) : undefined;
   res.setHeader('content-type', 'application/json');
   if (!room) {
@@ -26,7 +27,8 @@ const server = http.createServer((req, res) => {
     res.end('{"error":"not_found"}');
     return;
   }
-  res.end(match![2] ? '[]' : JSON.stringify({ id: match![1], kind: 'group', members: room.members }));
+  if (match![2] === '/read') res.end('{}');
+  else res.end(match![2] ? '[]' : JSON.stringify({ id: match![1], kind: 'group', members: room.members }));
 });
 
 const sockets = new WebSocketServer({ server, handleProtocols: (protocols) => (protocols.has('tissemot.v1') ? 'tissemot.v1' : false) });

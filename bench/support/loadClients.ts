@@ -144,6 +144,16 @@ async function run(command: ClientCommand): Promise<ClientAnswer> {
     case 'steady': {
       // Every group sends one message each `everyMs`, starting at its own moment of the period.
       const target = targets.get(command.target)!;
+      // Each turn starts as chats that were just opened: every seat holds a fresh member list.
+      // Otherwise the engine fetches it on the first message a seat sends or receives, and a
+      // minute later again, all 500 seats in the same second: a burst of chat openings that
+      // people opening their chats at their own moments never make, counted as delivery time
+      // (and nearly free on the relay). Not timed; the relay's seats do the same.
+      await inParallel(
+        target.groups.flatMap((g) => g.seats),
+        25,
+        ({ chat }) => chat.loadMembers(),
+      );
       target.phase = 'steady';
       target.latencies = [];
       target.steadyArrived = 0;

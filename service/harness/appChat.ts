@@ -35,6 +35,8 @@ export interface AppChat {
   send(text: string): Promise<Message>;
   /** Resolves once the chat is live with its first page loaded. */
   live(timeoutMs?: number): Promise<void>;
+  /** Fetches the member list afresh, as the engine does before sealing or opening once its copy is a minute old. */
+  loadMembers(): Promise<void>;
 }
 
 export function appChat(person: HarnessPerson, conversationId: string, options: AppChatOptions = {}): AppChat {
@@ -56,6 +58,12 @@ export function appChat(person: HarnessPerson, conversationId: string, options: 
       throw Object.assign(new Error(`${method} ${path} answered ${answer.status}`), { status: answer.status, code: answer.body?.error });
     }
     return answer.body as T;
+  };
+
+  const fetchMembers = async () => {
+    const detail = await call<{ members: ConversationMember[] }>('GET', `/conversations/${encodeURIComponent(conversationId)}`);
+    members = { members: detail.members, fetchedAt: Date.now() };
+    return detail.members;
   };
 
   const deps: ChatDeps = {
@@ -124,11 +132,7 @@ export function appChat(person: HarnessPerson, conversationId: string, options: 
     },
     members: {
       cached: () => members,
-      async fetch() {
-        const detail = await call<{ members: ConversationMember[] }>('GET', `/conversations/${encodeURIComponent(conversationId)}`);
-        members = { members: detail.members, fetchedAt: Date.now() };
-        return detail.members;
-      },
+      fetch: fetchMembers,
     },
     cache: { invalidate: () => undefined, markInboxRead: () => undefined },
     // A neighbour whose session ended stops; nothing here signs it in again.
@@ -180,6 +184,7 @@ export function appChat(person: HarnessPerson, conversationId: string, options: 
     engine,
     connections: () => connections,
     dropSocket: () => current?.terminate(),
+    loadMembers: () => fetchMembers().then(() => undefined),
     send(text) {
       const clientId = engine.send(text, person.userId);
       return whenSnapshot(

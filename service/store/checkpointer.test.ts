@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { openStore } from './db';
 
@@ -53,5 +54,45 @@ describe('SQLite checkpoints off the commit path', () => {
     const reopened = new BetterSqlite3(file, { readonly: true });
     expect((reopened.prepare('select count(*) as n from notes').get() as { n: number }).n).toBe(3001);
     reopened.close();
+  });
+});
+
+describe('SQLite transactions beside another connection', () => {
+  test('a transaction that reads before it writes waits for another connection holding the write lock instead of failing with "database is locked"', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tissemot-lock-'));
+    const file = path.join(dir, 'tissemot.db');
+    const store = openStore(file);
+    // Another connection on its own thread (the checkpointer's kind) that takes the write lock
+    // for a moment while the transaction below has only read.
+    const other = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const db = new (require(workerData.driver))(workerData.file);
+       db.pragma('busy_timeout = 5000');
+       parentPort.on('message', () => {
+         db.exec('begin immediate');
+         parentPort.postMessage('locked');
+         const until = Date.now() + 150;
+         while (Date.now() < until);
+         db.exec('commit');
+         db.close();
+       });`,
+      { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file } },
+    );
+    try {
+      await sql`create table notes (id integer primary key, body text not null)`.execute(store.db);
+      await store.db.transaction().execute(async (trx) => {
+        await sql`select count(*) from notes`.execute(trx);
+        other.postMessage('go');
+        // Taken at the transaction's start, the lock keeps the other connection out: it never answers.
+        await Promise.race([new Promise((resolve) => other.once('message', resolve)), pause(300)]);
+        await sql`insert into notes (body) values ('kept')`.execute(trx);
+      });
+      const rows = await sql<{ n: number }>`select count(*) as n from notes`.execute(store.db);
+      expect(Number(rows.rows[0].n)).toBe(1);
+    } finally {
+      await other.terminate();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

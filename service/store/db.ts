@@ -71,7 +71,11 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(text: string) {
+    prepare(query: string) {
+      // A deferred transaction that reads and then writes asks for the write lock midway, where
+      // SQLite does not wait: a checkpoint holding it then fails the write with "database is
+      // locked". Taken at the start, the lock is waited for like any single write's.
+      const text = query === 'begin' ? 'begin immediate' : query;
       let statement = cache.get(text);
       if (statement) {
         cache.delete(text);
