@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHot, executeHotText } from './pgPrepared';
+import { executeHot, executeHotText } from './prepared';
 import { runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 

@@ -5,8 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
-import { registerPool } from './pgPrepared';
-import { registerSqliteConnection } from './prepared';
+import { registerPool, registerSqliteConnection } from './prepared';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';

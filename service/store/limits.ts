@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Store } from './db';
 import { withLock } from './locks';
-import { executeHot, poolOf, prepared } from './pgPrepared';
+import { executeHot, poolOf, prepared } from './prepared';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;

@@ -3,9 +3,8 @@ import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
-import { executeHotText } from './pgPrepared';
 import type { ReadingRow } from './conversations';
-import { runPrepared, runPreparedRows } from './prepared';
+import { executeHotText, runPrepared, runPreparedRows } from './prepared';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
-import { executeHotText } from '../store/pgPrepared';
+import { executeHotText } from '../store/prepared';
 import type { Database } from '../store/schema';
 import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
