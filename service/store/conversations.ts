@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHot, executeHotText } from './prepared';
+import { executeHot, executeHotText, hotStatement } from './prepared';
 import { runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
@@ -232,7 +232,7 @@ export interface ReadingRow {
   blocks: [string, string][];
 }
 
-const READING = `
+const READING = hotStatement(`
   select
     (select row_to_json(c) from conversations c where c.id = $1) as conversation,
     (select coalesce(json_agg(json_build_array(m.user_id, d.public_key)), '[]'::json)
@@ -241,7 +241,7 @@ const READING = `
     (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
       from blocks b
       where b.blocker_id in (select user_id from conversation_members where conversation_id = $1 and left_at is null)
-        and b.blocked_id in (select user_id from conversation_members where conversation_id = $1 and left_at is null)) as blocks`;
+        and b.blocked_id in (select user_id from conversation_members where conversation_id = $1 and left_at is null)) as blocks`);
 
 /**
  * The conversation, its current members with their devices, and the blocks among them. On

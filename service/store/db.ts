@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
-import { registerPool, registerSqliteConnection } from './prepared';
+import { prepareHotStatements, registerPool, registerSqliteConnection } from './prepared';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -28,7 +28,15 @@ const pgTypes: pg.CustomTypesConfig = {
 
 export function openStore(databaseUrl: string): Store {
   if (isPostgresUrl(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      types: pgTypes,
+      max: 10,
+      // The named statements are the hot ones, looked up by id: a generic plan suits them from their
+      // first run, where the default plans each of a connection's first five runs afresh.
+      options: '-c plan_cache_mode=force_generic_plan',
+      onConnect: prepareHotStatements,
+    });
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -4,7 +4,7 @@ import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import type { ReadingRow } from './conversations';
-import { executeHotText, runPrepared, runPreparedRows } from './prepared';
+import { executeHotText, hotStatement, runPrepared, runPreparedRows } from './prepared';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;
@@ -228,7 +228,7 @@ async function bumpThenInsert(trx: Db, conversationId: string, list: readonly Ne
 }
 
 // The same text for any number of messages (they come as arrays), so it is prepared once per connection.
-const BUMP_AND_INSERT = `
+const BUMP_AND_INSERT = hotStatement(`
   with bumped as (
     update conversations
       set last_seq = last_seq + $2::int, last_message_at = $3::bigint,
@@ -241,7 +241,7 @@ const BUMP_AND_INSERT = `
     v.body, v.body_fr, v.meetup_id, v.envelope, v.client_id, v.created_at
   from bumped cross join unnest($5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::bigint[])
     with ordinality as v(id, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at, ord)
-  returning id, seq`;
+  returning id, seq`);
 
 /** PostgreSQL: the bump and the inserts as one statement, so a lone send costs one round trip. */
 async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewMessage[]): Promise<MessageRow[]> {
@@ -273,7 +273,7 @@ async function bumpAndInsert(db: Db, conversationId: string, list: readonly NewM
 // with their devices and their blocks read, and the message stored only when every check passes.
 // Who gets the push comes along too, so nothing else is read for that message.
 // What was read comes back, so a refused send gets the same answer as on the longer path.
-const CHECKED_INSERT = `
+const CHECKED_INSERT = hotStatement(`
   with spent as (
     insert into rate_counts (key, window_start, hits) values ($3, $4::bigint, 1)
     on conflict (key, window_start) do update set hits = rate_counts.hits + 1
@@ -314,7 +314,7 @@ const CHECKED_INSERT = `
       where m.conversation_id = $1 and m.left_at is null and m.muted = 0) as pushable,
     (select hits from spent) as hits,
     (select previous from spent) as previous,
-    (select seq from stored) as seq`;
+    (select seq from stored) as seq`);
 
 export interface CheckedSend {
   conversationId: string;

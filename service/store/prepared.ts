@@ -115,6 +115,38 @@ function nameOf(text: string): string {
   return name;
 }
 
+/** Names a statement every message runs, so that each new connection prepares it before its first use. */
+export function hotStatement(text: string): string {
+  nameOf(text);
+  return text;
+}
+
+type Prepares = { connection?: { parsedStatements?: Record<string, string> } };
+
+/**
+ * Prepares on a new connection, before the pool hands it out, every named statement known so far:
+ * otherwise a send that happens to get a connection new to its statement waits for it to be parsed
+ * there (several times what running it costs). pg skips the parse of a name it has marked as parsed
+ * on that connection; where a later pg keeps no such mark, statements are parsed on first use.
+ * Their generic plans (see db.ts) are built here too.
+ */
+export async function prepareHotStatements(client: pg.ClientBase): Promise<void> {
+  const parsed = (client as unknown as Prepares).connection?.parsedStatements;
+  if (!parsed || typeof parsed !== 'object') return;
+  for (const [text, name] of names) {
+    if (parsed[name] !== undefined) continue;
+    try {
+      await client.query(`prepare ${name} as ${text}`);
+      parsed[name] = text;
+      // Explaining (not running) it builds the generic plan, which the connection keeps for its runs.
+      const count = Math.max(0, ...[...text.matchAll(/\$(\d+)/g)].map((m) => Number(m[1])));
+      await client.query(`explain execute ${name}${count ? `(${Array(count).fill('null').join(', ')})` : ''}`);
+    } catch {
+      // Left to be parsed on first use, as without this.
+    }
+  }
+}
+
 /**
  * Runs one of the few statements every message runs as a named statement: each connection parses
  * and plans it once, which is most of such a statement's cost on PostgreSQL. Only for texts that

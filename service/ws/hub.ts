@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
-import { executeHotText } from '../store/prepared';
+import { executeHotText, hotStatement } from '../store/prepared';
 import type { Database } from '../store/schema';
 import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
 import { messageById, toMessage, type MessageRow } from '../store/messages';
@@ -35,7 +35,7 @@ const CHANNEL = 'tissemot_hub';
 const MAX_PAYLOAD = 7900;
 const RELISTEN_DELAY_MS = 1000;
 // Every message sends one: prepared once per connection.
-const NOTIFY_ALL = 'select pg_notify($1, p) from unnest($2::text[]) as t(p)';
+const NOTIFY_ALL = hotStatement('select pg_notify($1, p) from unnest($2::text[]) as t(p)');
 /** How often a service on SQLite sends what the tools left in the outbox. */
 export const OUTBOX_POLL_MS = 500;
 // Never a hub's own origin (those are random, 11 characters).
