@@ -26,12 +26,17 @@ const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+const POOL_MIN = 3;
+
 export function openStore(databaseUrl: string): Store {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
       types: pgTypes,
       max: 10,
+      // Kept open however quiet the service is: the LISTEN connection, a send and its note to the
+      // other processes. A send that finds none idle waits for a new one's start-up and sign-in.
+      min: POOL_MIN,
       // The named statements are the hot ones, looked up by id: a generic plan suits them from their
       // first run, where the default plans each of a connection's first five runs afresh.
       options: '-c plan_cache_mode=force_generic_plan',
@@ -39,6 +44,9 @@ export function openStore(databaseUrl: string): Store {
     });
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
+    // Opened now rather than by the first sends.
+    const opening = Array.from({ length: POOL_MIN }, () => pool.connect());
+    void Promise.all(opening.map((connecting) => connecting.then((client) => client.release()))).catch(() => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     registerPool(db, pool);
     return { db, dialect: 'postgres', pool, close: () => db.destroy() };
