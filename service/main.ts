@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const store = openStore(config.databaseUrl);
   await migrate(store.db, store.dialect);
   await seed(store.db);
+  await store.warm();
   const app = await buildApp(config, { store, logger: true });
 
   let neighbours: RunningNeighbours | null = null;

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   const store = openStore(config.databaseUrl);
   await migrate(store.db, store.dialect);
   await seed(store.db);
+  await store.warm();
   const app = await buildApp(config, { store, limits: SIGN_IN_LIMITS });
   await app.listen({ port: config.port, host: '127.0.0.1' });
 

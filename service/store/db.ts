@@ -15,8 +15,12 @@ export interface Store {
   dialect: Dialect;
   /** The pg pool when on PostgreSQL (for LISTEN/NOTIFY connections), else null. */
   pool: pg.Pool | null;
+  /** Once the schema is in place: opens the connections a quiet service keeps, ready for the first sends. */
+  warm(): Promise<void>;
   close(): Promise<void>;
 }
+
+const nothing = async () => undefined;
 
 // pg hands bigint (int8) back as text; our bigints are millisecond times and counts.
 const pgTypes: pg.CustomTypesConfig = {
@@ -44,12 +48,9 @@ export function openStore(databaseUrl: string): Store {
     });
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
-    // Opened now rather than by the first sends.
-    const opening = Array.from({ length: POOL_MIN }, () => pool.connect());
-    void Promise.all(opening.map((connecting) => connecting.then((client) => client.release()))).catch(() => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     registerPool(db, pool);
-    return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+    return { db, dialect: 'postgres', pool, warm: () => warmPool(pool), close: () => db.destroy() };
   }
   if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(databaseUrl), { recursive: true });
   const database = new BetterSqlite3(databaseUrl);
@@ -59,7 +60,7 @@ export function openStore(databaseUrl: string): Store {
   const connection = withStatementCache(database);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
   registerSqliteConnection(db, connection);
-  if (databaseUrl === ':memory:') return { db, dialect: 'sqlite', pool: null, close: () => db.destroy() };
+  if (databaseUrl === ':memory:') return { db, dialect: 'sqlite', pool: null, warm: nothing, close: () => db.destroy() };
   // Checkpoints happen on their own thread, never inside a commit (see checkpointer.ts).
   database.pragma('wal_autocheckpoint = 0');
   database.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
@@ -68,11 +69,26 @@ export function openStore(databaseUrl: string): Store {
     db,
     dialect: 'sqlite',
     pool: null,
+    warm: nothing,
     close: async () => {
       await checkpointer.stop();
       await db.destroy();
     },
   };
+}
+
+/**
+ * Opens the pool's minimum and prepares the hot statements on every idle connection: those opened
+ * before the schema existed (the migrations') could not prepare them.
+ */
+async function warmPool(pool: pg.Pool): Promise<void> {
+  const count = Math.max(POOL_MIN, pool.idleCount);
+  const clients = await Promise.all(Array.from({ length: count }, () => pool.connect()));
+  try {
+    for (const client of clients) await prepareHotStatements(client);
+  } finally {
+    for (const client of clients) client.release();
+  }
 }
 
 // The same few queries run for every message: preparing each once saves most of a statement's cost.
