@@ -1,0 +1,54 @@
+import { freshDatabase, type Database } from '../testing/server';
+import { membershipReading } from './conversations';
+import { openStore, type Store } from './db';
+import { migrate } from './migrations';
+
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+(onPostgres ? describe : describe.skip)('hot statements on PostgreSQL connections', () => {
+  let database: Database;
+  let store: Store;
+  beforeAll(async () => {
+    database = await freshDatabase();
+    store = openStore(database.url);
+    await migrate(store.db, store.dialect);
+    await store.warm();
+  });
+  afterAll(async () => {
+    await store.close();
+    await database.drop();
+  });
+
+  /** The membership reading's plans by kind on `count` connections of the pool at once. */
+  async function readingPlans(count: number): Promise<{ generic: number; custom: number }[]> {
+    const clients = await Promise.all(Array.from({ length: count }, () => store.pool!.connect()));
+    try {
+      const plans = [];
+      for (const client of clients) {
+        const { rows } = await client.query<{ generic_plans: string; custom_plans: string }>(
+          `select generic_plans, custom_plans from pg_prepared_statements where statement like '%row_to_json(c) from conversations c%'`,
+        );
+        plans.push(rows.map((r) => ({ generic: Number(r.generic_plans), custom: Number(r.custom_plans) }))[0] ?? null);
+      }
+      return plans;
+    } finally {
+      for (const client of clients) client.release();
+    }
+  }
+
+  test('warmed and newly opened connections come prepared, with a generic plan, and run the statement as prepared', async () => {
+    const pool = store.pool!;
+    expect(pool.idleCount).toBeGreaterThanOrEqual(3);
+    // One more than the warmed ones: the last is opened by the pool now.
+    const count = pool.idleCount + 1;
+    const fresh = await readingPlans(count);
+    expect(pool.totalCount).toBe(count);
+    expect(fresh).toEqual(fresh.map(() => ({ generic: 1, custom: 0 })));
+
+    // Runs on every one of them at once: none parses the statement again (it would fail as a
+    // duplicate name) or plans it afresh.
+    const readings = await Promise.all(Array.from({ length: count }, () => membershipReading(store.db, 'no-such-conversation')));
+    for (const reading of readings) expect(reading.conversation).toBeUndefined();
+    expect(await readingPlans(count)).toEqual(fresh.map(() => ({ generic: 2, custom: 0 })));
+  });
+});
