@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
+import { startCheckpointer } from './checkpointer';
 import { openStore } from './db';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -53,6 +54,39 @@ describe('SQLite checkpoints off the commit path', () => {
     }
     const reopened = new BetterSqlite3(file, { readonly: true });
     expect((reopened.prepare('select count(*) as n from notes').get() as { n: number }).n).toBe(3001);
+    reopened.close();
+  });
+  test('under writes that never pause, the WAL still starts over once past its bound, and nothing is lost', async () => {
+    const file = path.join(dir, 'steady.db');
+    const bound = 1024 * 1024;
+    const db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('wal_autocheckpoint = 0');
+    db.pragma(`journal_size_limit = ${bound}`);
+    db.exec('create table notes (id integer primary key, body text not null)');
+    const checkpointer = startCheckpointer(file, { everyMs: 5, boundBytes: bound });
+    const insert = db.prepare('insert into notes (body) values (?)');
+    const body = 'x'.repeat(500);
+    let written = 0;
+    let largest = 0;
+    try {
+      // Every commit appends at least a page: 32 times the bound goes through the WAL.
+      while (written * 4096 < 32 * bound) {
+        for (let i = 0; i < 20; i++, written++) insert.run(body);
+        largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+        // A millisecond between bursts, as a busy service leaves: far too short for a passive
+        // checkpoint (it syncs two files) to find the last frame copied.
+        await pause(1);
+      }
+    } finally {
+      await checkpointer.stop();
+    }
+    // It held the bound and what came in during one checkpoint's syncs.
+    expect(largest).toBeLessThan(8 * bound);
+    db.close();
+    const reopened = new BetterSqlite3(file, { readonly: true });
+    expect((reopened.prepare('select count(*) as n from notes').get() as { n: number }).n).toBe(written);
     reopened.close();
   });
 });
