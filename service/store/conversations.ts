@@ -2,7 +2,7 @@ import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
 import { executeHot, executeHotText, hotStatement } from './prepared';
-import { runPreparedRows } from './prepared';
+import { runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -128,8 +128,10 @@ export async function blockPairs(db: Db, userIds: readonly string[]): Promise<Se
 
 /** Block pairs among the current members of a conversation, as blockPairs gives them, in one query that needs no member list first. */
 export async function memberBlockPairs(db: Db, conversationId: string): Promise<Set<string>> {
-  const current = db.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', conversationId).where('left_at', 'is', null);
-  const rows = await db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', current).where('blocked_id', 'in', current).execute();
+  const { rows } = await runPrepared(db, 'memberBlockPairs', [conversationId], (d, [id]) => {
+    const current = d.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', id).where('left_at', 'is', null);
+    return d.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', current).where('blocked_id', 'in', current);
+  });
   const pairs = new Set<string>();
   for (const { blocker_id: a, blocked_id: b } of rows) {
     pairs.add(`${a}:${b}`);
@@ -186,7 +188,8 @@ export async function conversationById(db: Db, conversationId: string): Promise<
 }
 
 export async function findConversation(db: Db, conversationId: string): Promise<ConversationRow | undefined> {
-  return db.selectFrom('conversations').selectAll().where('id', '=', conversationId).executeTakeFirst();
+  const { rows } = await runPrepared(db, 'conversationById', [conversationId], (d, [id]) => d.selectFrom('conversations').selectAll().where('id', '=', id));
+  return rows[0];
 }
 
 /** True when the user is or was a member. */
@@ -202,13 +205,14 @@ export async function everMember(db: Db, conversationId: string, userId: string)
 
 /** Current members and the keys of their current devices, in one query. */
 export async function membersWithDevices(db: Db, conversationId: string): Promise<Map<string, string[]>> {
-  const rows = await db
-    .selectFrom('conversation_members as m')
-    .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
-    .select(['m.user_id', 'd.public_key'])
-    .where('m.conversation_id', '=', conversationId)
-    .where('m.left_at', 'is', null)
-    .execute();
+  const { rows } = await runPrepared(db, 'membersWithDevices', [conversationId], (d, [id]) =>
+    d
+      .selectFrom('conversation_members as m')
+      .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
+      .select(['m.user_id', 'd.public_key'])
+      .where('m.conversation_id', '=', id)
+      .where('m.left_at', 'is', null),
+  );
   const members = new Map<string, string[]>();
   for (const row of rows) {
     const keys = members.get(row.user_id) ?? [];

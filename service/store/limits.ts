@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Store } from './db';
 import { withLock } from './locks';
-import { executeHot, poolOf, prepared } from './prepared';
+import { poolOf, prepared, runPrepared } from './prepared';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -22,22 +22,15 @@ export async function countUse(db: Db, key: string, windowMs: number, now: numbe
 async function countOne(db: Db, key: string, windowMs: number, now: number): Promise<{ current: number; previous: number }> {
   const windowStart = now - (now % windowMs);
   // The previous window's count comes back with the bump: one statement, one round trip.
-  const [row] = await executeHot(
-    db,
-    db
-      .insertInto('rate_counts')
-      .values({ key, window_start: windowStart, hits: 1 })
-      .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
-      .returning((eb) => [
-        'hits',
-        eb
-          .selectFrom('rate_counts as p')
-          .select('p.hits')
-          .where('p.key', '=', key)
-          .where('p.window_start', '=', windowStart - windowMs)
-          .as('previous'),
-      ]),
-  );
+  const [row] = (
+    await runPrepared(db, 'countUse', [key, windowStart, windowStart - windowMs], (d, [k, start, previousStart]) =>
+      d
+        .insertInto('rate_counts')
+        .values({ key: k, window_start: start, hits: 1 })
+        .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ hits: eb('rate_counts.hits', '+', 1) })))
+        .returning((eb) => ['hits', eb.selectFrom('rate_counts as p').select('p.hits').where('p.key', '=', k).where('p.window_start', '=', previousStart).as('previous')]),
+    )
+  ).rows;
   return { current: Number(row.hits), previous: Number(row.previous ?? 0) };
 }
 
