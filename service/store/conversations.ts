@@ -2,7 +2,7 @@ import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
 import { executeHot, executeHotText, hotStatement } from './prepared';
-import { runPrepared, runPreparedRows } from './prepared';
+import { onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -128,10 +128,15 @@ export async function blockPairs(db: Db, userIds: readonly string[]): Promise<Se
 
 /** Block pairs among the current members of a conversation, as blockPairs gives them, in one query that needs no member list first. */
 export async function memberBlockPairs(db: Db, conversationId: string): Promise<Set<string>> {
-  const { rows } = await runPrepared(db, 'memberBlockPairs', [conversationId], (d, [id]) => {
-    const current = d.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', id).where('left_at', 'is', null);
-    return d.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', current).where('blocked_id', 'in', current);
-  });
+  return pairsOf((await runPrepared(db, 'memberBlockPairs', [conversationId], memberBlocksQuery)).rows);
+}
+
+function memberBlocksQuery(d: Db, [id]: never[]) {
+  const current = d.selectFrom('conversation_members').select('user_id').where('conversation_id', '=', id).where('left_at', 'is', null);
+  return d.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', current).where('blocked_id', 'in', current);
+}
+
+function pairsOf(rows: readonly { blocker_id: string; blocked_id: string }[]): Set<string> {
   const pairs = new Set<string>();
   for (const { blocker_id: a, blocked_id: b } of rows) {
     pairs.add(`${a}:${b}`);
@@ -188,9 +193,10 @@ export async function conversationById(db: Db, conversationId: string): Promise<
 }
 
 export async function findConversation(db: Db, conversationId: string): Promise<ConversationRow | undefined> {
-  const { rows } = await runPrepared(db, 'conversationById', [conversationId], (d, [id]) => d.selectFrom('conversations').selectAll().where('id', '=', id));
-  return rows[0];
+  return (await runPrepared(db, 'conversationById', [conversationId], conversationQuery)).rows[0];
 }
+
+const conversationQuery = (d: Db, [id]: never[]) => d.selectFrom('conversations').selectAll().where('id', '=', id);
 
 /** True when the user is or was a member. */
 export async function everMember(db: Db, conversationId: string, userId: string): Promise<boolean> {
@@ -205,14 +211,19 @@ export async function everMember(db: Db, conversationId: string, userId: string)
 
 /** Current members and the keys of their current devices, in one query. */
 export async function membersWithDevices(db: Db, conversationId: string): Promise<Map<string, string[]>> {
-  const { rows } = await runPrepared(db, 'membersWithDevices', [conversationId], (d, [id]) =>
-    d
-      .selectFrom('conversation_members as m')
-      .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
-      .select(['m.user_id', 'd.public_key'])
-      .where('m.conversation_id', '=', id)
-      .where('m.left_at', 'is', null),
-  );
+  return membersOf((await runPrepared(db, 'membersWithDevices', [conversationId], membersQuery)).rows);
+}
+
+function membersQuery(d: Db, [id]: never[]) {
+  return d
+    .selectFrom('conversation_members as m')
+    .leftJoin('devices as d', (join) => join.onRef('d.user_id', '=', 'm.user_id').on('d.retired_at', 'is', null))
+    .select(['m.user_id', 'd.public_key'])
+    .where('m.conversation_id', '=', id)
+    .where('m.left_at', 'is', null);
+}
+
+function membersOf(rows: readonly { user_id: string; public_key: string | null }[]): Map<string, string[]> {
   const members = new Map<string, string[]>();
   for (const row of rows) {
     const keys = members.get(row.user_id) ?? [];
@@ -253,6 +264,13 @@ const READING = hotStatement(`
  */
 export async function membershipReading(db: Db, conversationId: string): Promise<MembershipReading> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    // One hold of the connection for the three: a send waits for it once, and they read one state.
+    const reading = onSqliteConnection(db, (query) => ({
+      conversation: query('conversationById', [conversationId], conversationQuery)[0],
+      members: membersOf(query('membersWithDevices', [conversationId], membersQuery)),
+      blocked: pairsOf(query('memberBlockPairs', [conversationId], memberBlocksQuery)),
+    }));
+    if (reading) return reading;
     const [conversation, members, blocked] = await Promise.all([
       findConversation(db, conversationId),
       membersWithDevices(db, conversationId),

@@ -36,3 +36,23 @@ test('the one-statement reading answers what the separate readings answer', asyn
   expect(reading.members.has(dee.me.id)).toBe(false);
   expect([...reading.blocked].sort()).toEqual([`${ann.me.id}:${cy.me.id}`, `${cy.me.id}:${ann.me.id}`].sort());
 });
+
+test('a reading taken while a transaction is open never sees what that transaction rolls back', async () => {
+  const { db } = server.store;
+  const [ann, bob, cy] = await Promise.all(['Ann', 'Bob', 'Cy'].map((n) => chatter(server, n)));
+  const id = await conversationOf(server, [ann, bob]);
+  let reading: ReturnType<typeof membershipReading> | undefined;
+  const rolledBack = db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.insertInto('conversation_members').values({ conversation_id: id, user_id: cy.me.id, joined_at: Date.now() }).execute();
+      await leaveConversation(trx, id, bob.me.id, Date.now());
+      reading = membershipReading(db, id);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('rolled back');
+    })
+    .catch(() => undefined);
+  await rolledBack;
+  const members = (await reading!).members;
+  expect([...members.keys()].sort()).toEqual([ann.me.id, bob.me.id].sort());
+});

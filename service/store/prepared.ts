@@ -36,6 +36,28 @@ export async function runPrepared<R>(
   values: readonly unknown[],
   build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
 ): Promise<QueryResult<R>> {
+  const entry = compiledFor(db, key, values, build);
+  const parameters = parametersOf(entry, values);
+  // A transaction on SQLite holds the one connection for as long as it runs, so its statements
+  // may run on it at once: the driver's queue costs more than a small statement does.
+  const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
+  if (connection) return runOn<R>(connection, entry.sql, parameters);
+  // Outside a transaction on PostgreSQL, as a named statement each connection parses once.
+  const pool = poolOf(db);
+  if (pool) {
+    const result = await pool.query<R & pg.QueryResultRow>({ name: nameOf(entry.sql), text: entry.sql, values: parameters });
+    const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command) ? BigInt(result.rowCount ?? 0) : undefined;
+    return { rows: result.rows, numAffectedRows: changes };
+  }
+  return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
+}
+
+function compiledFor<R>(
+  db: Kysely<Database>,
+  key: string,
+  values: readonly unknown[],
+  build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
+): { sql: string; bindings: Binding[] } {
   const engine = db.getExecutor().adapter.constructor.name;
   const cacheKey = `${engine}:${key}`;
   let entry = compiled.get(cacheKey);
@@ -48,23 +70,38 @@ export async function runPrepared<R>(
     entry = { sql: query.sql, bindings };
     compiled.set(cacheKey, entry);
   }
-  const parameters = entry.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
-  // A transaction on SQLite holds the one connection for as long as it runs, so its statements
-  // may run on it at once: the driver's queue costs more than a small statement does.
-  const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
-  if (connection) {
-    const statement = connection.prepare(entry.sql);
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
-    return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
-  }
-  // Outside a transaction on PostgreSQL, as a named statement each connection parses once.
-  const pool = poolOf(db);
-  if (pool) {
-    const result = await pool.query<R & pg.QueryResultRow>({ name: nameOf(entry.sql), text: entry.sql, values: parameters });
-    const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command) ? BigInt(result.rowCount ?? 0) : undefined;
-    return { rows: result.rows, numAffectedRows: changes };
-  }
-  return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
+  return entry;
+}
+
+function parametersOf(entry: { bindings: Binding[] }, values: readonly unknown[]): unknown[] {
+  return entry.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value));
+}
+
+function runOn<R>(connection: SqliteDatabase, text: string, parameters: readonly unknown[]): QueryResult<R> {
+  const statement = connection.prepare(text);
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+}
+
+/** Runs one prepared query, as runPrepared does, and gives its rows at once. */
+export type PreparedRunner = <R>(key: string, values: readonly unknown[], build: (db: Kysely<Database>, slots: never[]) => Compilable<R>) => R[];
+
+/**
+ * On SQLite, runs several prepared queries back to back on one hold of the connection: one wait
+ * for it instead of one per query, and what they read is one moment's state. Null on PostgreSQL.
+ */
+export function onSqliteConnection<T>(db: Kysely<Database>, run: (query: PreparedRunner) => T): Promise<T> | null {
+  const connection = sqliteConnections.get(db.getExecutor().adapter);
+  if (!connection) return null;
+  const query: PreparedRunner = <R>(key: string, values: readonly unknown[], build: (db: Kysely<Database>, slots: never[]) => Compilable<R>) => {
+    const entry = compiledFor(db, key, values, build);
+    return runOn<R>(connection, entry.sql, parametersOf(entry, values)).rows;
+  };
+  const go = () => run(query);
+  // A transaction holds the connection already; otherwise it is taken here, so that no other
+  // caller's transaction is open on it meanwhile.
+  if (db.isTransaction) return Promise.resolve().then(go);
+  return db.connection().execute(async () => go());
 }
 
 /**
