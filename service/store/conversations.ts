@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHot, executeHotText, hotStatement } from './prepared';
+import { executeHotText, hotStatement } from './prepared';
 import { onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
@@ -300,14 +300,13 @@ export function readingOf(row: ReadingRow): MembershipReading {
 
 /** Current members with a push token who did not mute the conversation. */
 export async function pushableMemberIds(db: Db, conversationId: string): Promise<string[]> {
-  const rows = await executeHot(
-    db,
-    db
+  const { rows } = await runPrepared(db, 'pushableMembers', [conversationId], (d, [id]) =>
+    d
       .selectFrom('conversation_members as m')
       .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
       .select('m.user_id')
       .distinct()
-      .where('m.conversation_id', '=', conversationId)
+      .where('m.conversation_id', '=', id)
       .where('m.left_at', 'is', null)
       .where('m.muted', '=', 0),
   );
