@@ -57,13 +57,8 @@ export async function runPrepared<R>(
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
   }
-  // Outside a transaction on PostgreSQL, as a named statement each connection parses once.
-  const pool = poolOf(db);
-  if (pool) {
-    const result = await pool.query<R & pg.QueryResultRow>({ name: nameOf(entry.sql), text: entry.sql, values: parameters });
-    const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command) ? BigInt(result.rowCount ?? 0) : undefined;
-    return { rows: result.rows, numAffectedRows: changes };
-  }
+  // Not named on PostgreSQL: named statements are kept for the message path's few texts, which every
+  // connection prepares up front with generic plans (below).
   return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
 }
 
