@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHotText, hotStatement } from './prepared';
+import { executeHot, executeHotText, hotStatement, poolOf } from './prepared';
 import { onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
@@ -300,17 +300,22 @@ export function readingOf(row: ReadingRow): MembershipReading {
 
 /** Current members with a push token who did not mute the conversation. */
 export async function pushableMemberIds(db: Db, conversationId: string): Promise<string[]> {
-  const { rows } = await runPrepared(db, 'pushableMembers', [conversationId], (d, [id]) =>
-    d
-      .selectFrom('conversation_members as m')
-      .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
-      .select('m.user_id')
-      .distinct()
-      .where('m.conversation_id', '=', id)
-      .where('m.left_at', 'is', null)
-      .where('m.muted', '=', 0),
-  );
+  // A named statement on PostgreSQL, among the message path's few.
+  const rows = poolOf(db)
+    ? await executeHot(db, pushableQuery(db, [conversationId as never]))
+    : (await runPrepared(db, 'pushableMembers', [conversationId], pushableQuery)).rows;
   return rows.map((r) => r.user_id);
+}
+
+function pushableQuery(d: Db, [id]: never[]) {
+  return d
+    .selectFrom('conversation_members as m')
+    .innerJoin('push_tokens as p', 'p.user_id', 'm.user_id')
+    .select('m.user_id')
+    .distinct()
+    .where('m.conversation_id', '=', id)
+    .where('m.left_at', 'is', null)
+    .where('m.muted', '=', 0);
 }
 
 /** One-to-one chats the user is still in with the other person. */

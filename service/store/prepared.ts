@@ -42,13 +42,8 @@ export async function runPrepared<R>(
   // may run on it at once: the driver's queue costs more than a small statement does.
   const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
   if (connection) return runOn<R>(connection, entry.sql, parameters);
-  // Outside a transaction on PostgreSQL, as a named statement each connection parses once.
-  const pool = poolOf(db);
-  if (pool) {
-    const result = await pool.query<R & pg.QueryResultRow>({ name: nameOf(entry.sql), text: entry.sql, values: parameters });
-    const changes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command) ? BigInt(result.rowCount ?? 0) : undefined;
-    return { rows: result.rows, numAffectedRows: changes };
-  }
+  // Not named on PostgreSQL: named statements are kept for the message path's few texts, which every
+  // connection prepares up front with generic plans (below).
   return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
 }
 
