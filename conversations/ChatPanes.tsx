@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useWindowClass } from '../kit/layout';
 import { useTheme } from '../kit/useTheme';
@@ -31,32 +31,21 @@ export function ChatPanes({ conversationId, children }: { conversationId: string
 
 const idOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
-export function ChatBesideList() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return (
-    <ChatPanes conversationId={idOf(id)}>
-      <Chat />
-    </ChatPanes>
-  );
+/** A screen of one conversation, read from the route parameter `param`, with the inbox beside it. */
+function besideList(param: 'id' | 'conversationId', Screen: ComponentType) {
+  return function BesideList() {
+    const params = useLocalSearchParams<Record<typeof param, string>>();
+    return (
+      <ChatPanes conversationId={idOf(params[param])}>
+        <Screen />
+      </ChatPanes>
+    );
+  };
 }
 
-export function ChatInfoBesideList() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return (
-    <ChatPanes conversationId={idOf(id)}>
-      <ChatInfo />
-    </ChatPanes>
-  );
-}
-
-export function MemberViewBesideList() {
-  const { conversationId } = useLocalSearchParams<{ conversationId: string }>();
-  return (
-    <ChatPanes conversationId={idOf(conversationId)}>
-      <MemberView />
-    </ChatPanes>
-  );
-}
+export const ChatBesideList = besideList('id', Chat);
+export const ChatInfoBesideList = besideList('id', ChatInfo);
+export const MemberViewBesideList = besideList('conversationId', MemberView);
 
 const styles = StyleSheet.create({
   panes: { flex: 1, flexDirection: 'row' },
