@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type pg from 'pg';
+import { BatchQueue } from './batchQueue';
 import type { Store } from './db';
 import { withLock } from './locks';
 import { poolOf, prepared, runPrepared } from './prepared';
@@ -77,26 +78,12 @@ const COUNT_BATCH_LIMIT = 500;
 
 /** Many people sending at once cost one counting statement per turn, not one each. */
 class UseCounter {
-  private queue: Counting[] = [];
-  private running = false;
+  private readonly queue = new BatchQueue<Counting>(COUNT_BATCH_LIMIT, (batch) => this.countBatch(batch));
 
   constructor(private readonly pool: pg.Pool) {}
 
   count(use: Use): Promise<{ current: number; previous: number }> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ ...use, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => void this.drain());
-    });
-  }
-
-  private async drain(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      while (this.queue.length > 0) await this.countBatch(this.queue.splice(0, COUNT_BATCH_LIMIT));
-    } finally {
-      this.running = false;
-    }
+    return new Promise((resolve, reject) => this.queue.push({ ...use, resolve, reject }));
   }
 
   private async countBatch(batch: Counting[]): Promise<void> {

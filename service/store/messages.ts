@@ -3,6 +3,7 @@ import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
+import { BatchQueue } from './batchQueue';
 import type { ReadingRow } from './conversations';
 import { executeHotText, hotStatement, runPrepared, runPreparedRows } from './prepared';
 import type { Database, MessagesTable } from './schema';
@@ -111,17 +112,12 @@ const BATCH_LIMIT = 200;
  * and each send is answered only once its message is committed.
  */
 export class MessageWriter {
-  private queue: WriteJob[] = [];
-  private running = false;
+  private readonly queue = new BatchQueue<WriteJob>(BATCH_LIMIT, (batch) => this.store(batch));
 
   constructor(private readonly db: Db) {}
 
   write(input: NewMessage): Promise<{ row: MessageRow; created: boolean }> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ input, resolve, reject });
-      // After the current turn, so the sends that arrived together are written together.
-      if (this.queue.length === 1) setImmediate(() => void this.drain());
-    });
+    return new Promise((resolve, reject) => this.queue.push({ input, resolve, reject }));
   }
 
   /**
@@ -129,25 +125,7 @@ export class MessageWriter {
    * that later writes follow its commit (their sockets get them in seq order); null when busy.
    */
   alone<T>(store: () => Promise<T>): Promise<T> | null {
-    if (this.running || this.queue.length > 0) return null;
-    this.running = true;
-    const release = () => {
-      this.running = false;
-      if (this.queue.length > 0) void this.drain();
-    };
-    const result = store();
-    result.then(release, release);
-    return result;
-  }
-
-  private async drain(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      while (this.queue.length > 0) await this.store(this.queue.splice(0, BATCH_LIMIT));
-    } finally {
-      this.running = false;
-    }
+    return this.queue.alone(store);
   }
 
   private async store(batch: WriteJob[]): Promise<void> {
