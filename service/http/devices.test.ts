@@ -29,6 +29,12 @@ describe('phones', () => {
     const challenge = (await api.post('/me/device-key/challenge', {})).body.challenge;
     expect(await api.post('/me/device-key', { publicKey: 'x'.repeat(44), challenge, proof: 'p' })).toMatchObject({ status: 400 });
     expect(await publish((await signIn(server)).token, a)).toMatchObject({ status: 409, body: { error: 'key_in_use' } });
+
+    // Two people publishing one key at the same moment: only one of them gets it.
+    const shared = newDeviceKey();
+    const tokens = await Promise.all(Array.from({ length: 4 }, async () => (await signIn(server)).token));
+    const answers = await Promise.all(tokens.map((t) => publish(t, shared)));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 409, 409, 409]);
   });
 
   test('a person has at most five current phones; a current key can always be published again', async () => {

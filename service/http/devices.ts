@@ -54,10 +54,11 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     if (!secret || !deviceKeyProven(fromBase64(secret), body.challenge, body.publicKey, body.proof)) {
       fail(403, 'key_not_proven');
     }
-    // A key names one person's phone; taking someone else's would put their phone among ours.
-    if (await keyHeldByOther(db, body.publicKey, auth.userId)) fail(409, 'key_in_use');
-    // Under the person's lock, so parallel publishes cannot pass the cap either.
-    await withLock(app.store, `devices:${auth.userId}`, async (trx) => {
+    // Under the person's lock and the key's, so parallel publishes can neither pass the cap nor
+    // give one key to two people.
+    await withLock(app.store, [`devices:${auth.userId}`, `device-key:${body.publicKey}`], async (trx) => {
+      // A key names one person's phone; taking someone else's would put their phone among ours.
+      if (await keyHeldByOther(trx, body.publicKey, auth.userId)) fail(409, 'key_in_use');
       const current = await currentDevices(trx, auth.userId);
       // Every send must cover every current phone of every member: a full group has to fit one envelope.
       if (!current.some((d) => d.public_key === body.publicKey) && current.length >= MAX_CURRENT_DEVICES) {
