@@ -59,3 +59,15 @@ test.each([
   await finish();
   expect(await queue.alone(async () => 'idle')).toBe('idle');
 });
+
+test('alone that throws before it returns leaves the queue free', async () => {
+  const { queue, batches } = gated(10);
+  expect(() =>
+    queue.alone((): Promise<void> => {
+      throw new Error('at once');
+    }),
+  ).toThrow('at once');
+  queue.push(1);
+  await turn();
+  expect(batches).toEqual([[1]]);
+});

@@ -29,7 +29,13 @@ export class BatchQueue<J> {
       this.running = false;
       if (this.queue.length > 0) void this.drain();
     };
-    const result = run();
+    let result: Promise<T>;
+    try {
+      result = run();
+    } catch (error) {
+      release();
+      throw error;
+    }
     result.then(release, release);
     return result;
   }
