@@ -1,27 +1,21 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../client/i18n/i18n';
 import { Button } from '../kit/Button';
 import { ErrorText } from '../kit/ErrorText';
 import { inviteToApp, inviteToTopic } from '../client/invitations';
-import { LoadError } from '../kit/LoadError';
-import { T } from '../kit/T';
-import { useTheme } from '../kit/useTheme';
 import { NotificationPrompt } from '../shell/NotificationPrompt';
 import { useLiveEvent } from '../shell/liveContext';
 import { usePushAsk } from '../shell/usePushAsk';
 import { Celebration } from './Celebration';
-import { DeckControls } from './DeckControls';
 import { DeckFilter } from './DeckFilter';
 import { DeckNudge } from './DeckNudge';
 import { Flyer } from './Flyer';
 import { SwipeDeck, type SwipeDeckHandle } from './SwipeDeck';
+import { SwipeScreen } from './SwipeScreen';
 import type { Topic } from '../domain/wire/records';
 import { UndoBar } from './UndoBar';
 import { useTopicDeck } from './useTopicDeck';
-import { cardColumn, useWindowClass } from '../kit/layout';
 
 const SAVE_FAILED = () => t("That didn't save. Check your connection.", "Ce choix n'a pas été enregistré. Vérifiez votre connexion.");
 
@@ -32,9 +26,6 @@ export function describeTopic(topic: Topic): string {
 
 /** The topics tab: flyers swiped one at a time, saved at once and undoable for a few seconds. */
 export function DeckScreen() {
-  const theme = useTheme();
-  const wide = useWindowClass() !== 'narrow';
-  const insets = useSafeAreaInsets();
   const deckRef = useRef<SwipeDeckHandle>(null);
   const state = useTopicDeck(deckRef);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -98,91 +89,66 @@ export function DeckScreen() {
       />
     );
 
-  const empty = state.deck.length === 0;
-  let body;
-  if (empty && state.page.isFetching) body = <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={t('Loading topics', 'Chargement des sujets')} />;
-  else if (empty && state.page.isError)
-    body = (
-      <LoadError
-        message={t("Couldn't load topics. Check your connection.", 'Impossible de charger les sujets. Vérifiez votre connexion.')}
-        onRetry={() => void state.page.refetch()}
-      />
-    );
-  else if (empty)
-    body = (
-      <View style={styles.empty}>
-        <T variant="heading" style={styles.center}>
-          {t("You've seen every topic", 'Vous avez vu tous les sujets')}
-        </T>
-        <Button label={t('Suggest a topic', 'Suggérer un sujet')} onPress={() => router.push('/topic/new')} />
-        <Button kind="secondary" label={t('Invite a friend', "Inviter quelqu'un")} onPress={() => void inviteToApp()} />
-        <Button kind="quiet" label={t('See people', 'Voir les personnes')} onPress={() => router.navigate('/people')} />
-      </View>
-    );
-  else
-    body = (
-      <SwipeDeck
-        ref={deckRef}
-        items={state.deck}
-        keyOf={(topic) => topic.id}
-        describeCard={describeTopic}
-        onSwipe={state.onSwipe}
-        rightLabel={t("I'm in", "J'embarque")}
-        leftLabel={t('Pass', 'Passer')}
-        extraActions={[{ name: 'readMore', label: t('Read more', 'Lire la suite'), onAction: open }]}
-        renderCard={(topic, isTop, pull) => (
-          <Flyer
-            topic={topic}
-            isTop={isTop}
-            pull={pull}
-            stance={state.stances[topic.id] ?? null}
-            onStance={isTop ? (stance) => state.chooseStance(topic, stance) : null}
-            onOpen={isTop ? () => open(topic) : undefined}
-          />
-        )}
-      />
-    );
-
-  // On a computer the card keeps its portrait shape, its controls at its width beneath it.
-  const column = wide ? cardColumn : null;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.paper, paddingTop: insets.top + 12 }]}>
-      <View style={[styles.header, column]}>{header}</View>
-      <View style={[styles.deck, column, empty && styles.centered]}>{body}</View>
-      {empty ? null : (
-        <View style={[styles.controls, column]}>
-          <DeckControls
-            leftLabel={t('Pass', 'Passer')}
-            rightLabel={t("I'm in", "J'embarque")}
-            onLeft={() => deckRef.current?.swipe('left')}
-            onRight={() => deckRef.current?.swipe('right')}
-          />
-        </View>
-      )}
-      {state.groupOpened ? (
-        <Celebration
-          title={t('Your group is open', 'Votre groupe est ouvert')}
-          body={state.groupOpened.title}
-          action={t('Open the group', 'Ouvrir le groupe')}
-          onAction={() => {
-            const id = state.groupOpened?.conversationId;
-            state.closeGroupOpened();
-            if (id) router.push(`/chat/${encodeURIComponent(id)}`);
-          }}
-          dismissLabel={t('Keep swiping', 'Continuer')}
-          onDismiss={state.closeGroupOpened}
+    <SwipeScreen
+      header={header}
+      empty={state.deck.length === 0}
+      loading={{ now: state.page.isFetching, label: t('Loading topics', 'Chargement des sujets') }}
+      failed={{
+        now: state.page.isError,
+        message: t("Couldn't load topics. Check your connection.", 'Impossible de charger les sujets. Vérifiez votre connexion.'),
+        retry: () => void state.page.refetch(),
+      }}
+      nothingLeft={{
+        title: t("You've seen every topic", 'Vous avez vu tous les sujets'),
+        children: (
+          <>
+            <Button label={t('Suggest a topic', 'Suggérer un sujet')} onPress={() => router.push('/topic/new')} />
+            <Button kind="secondary" label={t('Invite a friend', "Inviter quelqu'un")} onPress={() => void inviteToApp()} />
+            <Button kind="quiet" label={t('See people', 'Voir les personnes')} onPress={() => router.navigate('/people')} />
+          </>
+        ),
+      }}
+      deck={
+        <SwipeDeck
+          ref={deckRef}
+          items={state.deck}
+          keyOf={(topic) => topic.id}
+          describeCard={describeTopic}
+          onSwipe={state.onSwipe}
+          rightLabel={t("I'm in", "J'embarque")}
+          leftLabel={t('Pass', 'Passer')}
+          extraActions={[{ name: 'readMore', label: t('Read more', 'Lire la suite'), onAction: open }]}
+          renderCard={(topic, isTop, pull) => (
+            <Flyer
+              topic={topic}
+              isTop={isTop}
+              pull={pull}
+              stance={state.stances[topic.id] ?? null}
+              onStance={isTop ? (stance) => state.chooseStance(topic, stance) : null}
+              onOpen={isTop ? () => open(topic) : undefined}
+            />
+          )}
         />
-      ) : null}
-    </View>
+      }
+      deckRef={deckRef}
+      labels={{ left: t('Pass', 'Passer'), right: t("I'm in", "J'embarque") }}
+      overlay={
+        state.groupOpened ? (
+          <Celebration
+            title={t('Your group is open', 'Votre groupe est ouvert')}
+            body={state.groupOpened.title}
+            action={t('Open the group', 'Ouvrir le groupe')}
+            onAction={() => {
+              const id = state.groupOpened?.conversationId;
+              state.closeGroupOpened();
+              if (id) router.push(`/chat/${encodeURIComponent(id)}`);
+            }}
+            dismissLabel={t('Keep swiping', 'Continuer')}
+            onDismiss={state.closeGroupOpened}
+          />
+        ) : null
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
-  header: { minHeight: 56, justifyContent: 'center' },
-  deck: { flex: 1 },
-  centered: { justifyContent: 'center' },
-  empty: { gap: 12, padding: 8 },
-  center: { textAlign: 'center' },
-  controls: { paddingTop: 4 },
-});
