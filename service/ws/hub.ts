@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import { blockPairs } from '../store/conversations';
+import { BatchQueue } from '../store/batchQueue';
 import { executeHotText, hotStatement } from '../store/prepared';
 import type { Database } from '../store/schema';
 import { CLOSE_CODES, GONE_CLOSE_CODE, SIGNED_OUT_CLOSE_CODE } from '../../domain/wire/socket';
@@ -74,6 +75,14 @@ export async function publishLiveFromOutside(
  * Fans conversation events out to the sockets open in this process, and, on PostgreSQL, to the
  * other service processes on the same database through LISTEN/NOTIFY.
  */
+interface Note {
+  payload: string;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const NOTES_PER_STATEMENT = 500;
+
 export class Hub {
   private readonly rooms = new Map<string, Set<Subscriber>>();
   /** Each person's own live channels, by user id. */
@@ -84,8 +93,7 @@ export class Hub {
   /** Set while the LISTEN connection is lost: events of other processes may be missed meanwhile. */
   private lost = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
-  private readonly outgoing: { payload: string; resolve(): void; reject(error: unknown): void }[] = [];
-  private sending = false;
+  private readonly outgoing = new BatchQueue<Note>(NOTES_PER_STATEMENT, (batch) => this.sendNotes(batch));
   private outboxTimer: ReturnType<typeof setInterval> | null = null;
   private draining: Promise<void> | null = null;
   /** Per conversation, the delivery of the last event heard from another process. */
@@ -282,32 +290,19 @@ export class Hub {
       this.log.warn({ conversationId, kind: event.kind }, 'socket event too large to share between processes');
       return;
     }
-    await new Promise<void>((resolve, reject) => {
-      this.outgoing.push({ payload, resolve, reject });
-      if (this.outgoing.length === 1) setImmediate(() => void this.sendNotes());
-    });
+    await new Promise<void>((resolve, reject) => this.outgoing.push({ payload, resolve, reject }));
   }
 
   /**
    * The events of one turn go to the other processes in one statement, one after another in the
    * order they happened; one batch at a time, so batches keep their order too.
    */
-  private async sendNotes(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+  private async sendNotes(batch: Note[]): Promise<void> {
     try {
-      while (this.outgoing.length > 0) {
-        const batch = this.outgoing.splice(0, 500);
-        try {
-          const payloads = batch.map((note) => note.payload);
-          await executeHotText(this.db, NOTIFY_ALL, [CHANNEL, payloads]);
-          for (const note of batch) note.resolve();
-        } catch (error) {
-          for (const note of batch) note.reject(error);
-        }
-      }
-    } finally {
-      this.sending = false;
+      await executeHotText(this.db, NOTIFY_ALL, [CHANNEL, batch.map((note) => note.payload)]);
+      for (const note of batch) note.resolve();
+    } catch (error) {
+      for (const note of batch) note.reject(error);
     }
   }
 
