@@ -1,4 +1,4 @@
-import { scrypt as wasmScrypt } from 'hash-wasm';
+import { scrypt as wasmScrypt } from 'hash-wasm/dist/scrypt.umd.min.js';
 import type { ScryptFn } from '../domain/keyBackup';
 
 /** scrypt in WebAssembly: faster than the JavaScript one but synchronous inside, so only off the drawing thread. */
