@@ -1,4 +1,5 @@
 import { meetupsAfterLeave } from '../meetups/lifecycle';
+import * as meetupStore from '../store/meetups';
 import { pushOutbox } from '../push/push';
 import type { Insertable } from 'kysely';
 import { type TopicsTable } from '../store/topicTables';
@@ -87,6 +88,28 @@ describe('confirmation in a group of four', () => {
     expect(confirmations).toHaveLength(2);
     expect(new Set(confirmations.map((p) => p.userId)).size).toBe(2);
     expect(confirmations.map((p) => p.userId)).toContain(ann.id);
+  });
+
+  // PostgreSQL lets the confirming answer commit while the record is being read; the single
+  // SQLite connection would make it wait for the reading instead.
+  (process.env.TEST_DATABASE_URL ? test : test.skip)('a record is read at one moment: never the answers that confirmed it beside the state from before', async () => {
+    const [ann, bea, cy] = group;
+    const meetup = await propose(ann, groupId);
+    await bea.api.post(`/meetups/${meetup.id}/respond`, { response: 'yes' });
+    const real = meetupStore.answersFor;
+    // Cy's confirming answer commits after the meetup's row was read and before its answers are.
+    const spy = jest.spyOn(meetupStore, 'answersFor').mockImplementationOnce(async (db, id) => {
+      expect((await cy.api.post(`/meetups/${meetup.id}/respond`, { response: 'yes' })).body).toMatchObject({ state: 'confirmed' });
+      return real(db, id);
+    });
+    try {
+      const during = (await ann.api.get(`/meetups/${meetup.id}`)).body;
+      expect(spy).toHaveBeenCalled();
+      expect({ state: during.state, yesCount: during.yesCount }).toEqual({ state: 'proposed', yesCount: 2 });
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await ann.api.get(`/meetups/${meetup.id}`)).body).toMatchObject({ state: 'confirmed', yesCount: 3 });
   });
 
   test('a member who leaves no longer counts toward the threshold', async () => {

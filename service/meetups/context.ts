@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ConversationKind } from '../../domain/meetupConfirmation';
 import { fail, notFound } from '../errors';
 import { isBlockedEitherWay } from '../store/blocks';
 import { isClosed } from '../store/conversations';
 import { answersFor, findMeetup, type MeetupRow } from '../store/meetups';
 import { meetupRecord, type MeetupRecord } from './record';
+import type { Database } from '../store/schema';
 
 export interface MeetupContext {
   meetup: MeetupRow;
@@ -43,8 +45,8 @@ export interface MemberFlags {
   muted: boolean;
 }
 
-export async function membersOf(app: FastifyInstance, conversationId: string): Promise<MemberFlags[]> {
-  const rows = await app.store.db
+export async function membersOf(app: FastifyInstance, conversationId: string, db: Kysely<Database> = app.store.db): Promise<MemberFlags[]> {
+  const rows = await db
     .selectFrom('conversation_members')
     .select(['user_id', 'muted'])
     .where('conversation_id', '=', conversationId)
@@ -55,12 +57,23 @@ export async function membersOf(app: FastifyInstance, conversationId: string): P
 
 /** The full record of a meetup as this user sees it, read fresh. */
 export async function recordFor(app: FastifyInstance, meetupId: string, kind: ConversationKind, userId: string, now: number): Promise<MeetupRecord> {
-  const meetup = await findMeetup(app.store.db, meetupId);
-  if (!meetup) return notFound();
-  const members = await membersOf(app, meetup.conversation_id);
-  const answers = await answersFor(app.store.db, meetupId);
-  // A proposer's note never reaches someone they blocked or who blocked them.
-  const noteHidden = meetup.proposed_by !== userId && (await isBlockedEitherWay(app.store.db, userId, meetup.proposed_by));
+  // One snapshot: a state and answers read apart could fall on either side of someone's answer,
+  // showing the answers that confirmed a meetup beside the state from before.
+  const read = await app.store.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute(async (trx) => {
+      const meetup = await findMeetup(trx, meetupId);
+      if (!meetup) return null;
+      const members = await membersOf(app, meetup.conversation_id, trx);
+      const answers = await answersFor(trx, meetupId);
+      // A proposer's note never reaches someone they blocked or who blocked them.
+      const noteHidden = meetup.proposed_by !== userId && (await isBlockedEitherWay(trx, userId, meetup.proposed_by));
+      return { meetup, members, answers, noteHidden };
+    });
+  if (!read) return notFound();
+  const { meetup, members, answers, noteHidden } = read;
   return meetupRecord({
     noteHidden,
     meetup,
