@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PushChannel } from '../../domain/vocabulary';
 import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import { LIVE_SEAT_PREFIX, STALE_MS } from '../ws/seats';
-import { PREPARED_LIST_MAX, runPrepared } from '../store/prepared';
+import { runPreparedForList } from '../store/prepared';
 import { dropGoneTokens, withRetries, type PushClient } from './pushClient';
 
 export interface Bilingual {
@@ -75,9 +75,9 @@ export async function sendPush(app: FastifyInstance, userIds: readonly string[],
   if (ids.length === 0) return;
   try {
     const db = app.store.db;
-    const tokensOf = (d: typeof db, users: readonly string[]) => d.selectFrom('push_tokens').select(['token', 'user_id', 'session_id']).where('user_id', 'in', users);
-    const registered =
-      ids.length <= PREPARED_LIST_MAX ? (await runPrepared(db, `pushTokens:${ids.length}`, ids, tokensOf)).rows : await tokensOf(db, ids).execute();
+    const registered = await runPreparedForList(db, 'pushTokens', [], ids, (d, _, users) =>
+      d.selectFrom('push_tokens').select(['token', 'user_id', 'session_id']).where('user_id', 'in', users),
+    );
     if (registered.length === 0) return;
     const live = message.skipLivePhones ? await liveSessions(app, ids) : new Set<string>();
     const tokens = registered.filter((row) => !live.has(row.session_id));

@@ -1,8 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHot, executeHotText, hotStatement, poolOf } from './prepared';
-import { onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
+import { executeHotText, hotStatement, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -284,26 +283,17 @@ export async function membershipReading(db: Db, conversationId: string): Promise
 
 /** A reading as PostgreSQL gives it (members and blocks as JSON arrays), as the service holds it. */
 export function readingOf(row: ReadingRow): MembershipReading {
-  const members = new Map<string, string[]>();
-  for (const [userId, key] of row.members) {
-    const keys = members.get(userId) ?? [];
-    if (key) keys.push(key);
-    members.set(userId, keys);
-  }
-  const blocked = new Set<string>();
-  for (const [a, b] of row.blocks) {
-    blocked.add(`${a}:${b}`);
-    blocked.add(`${b}:${a}`);
-  }
-  return { conversation: row.conversation ?? undefined, members, blocked };
+  return {
+    conversation: row.conversation ?? undefined,
+    members: membersOf(row.members.map(([user_id, public_key]) => ({ user_id, public_key }))),
+    blocked: pairsOf(row.blocks.map(([blocker_id, blocked_id]) => ({ blocker_id, blocked_id }))),
+  };
 }
 
 /** Current members with a push token who did not mute the conversation. */
 export async function pushableMemberIds(db: Db, conversationId: string): Promise<string[]> {
   // A named statement on PostgreSQL, among the message path's few.
-  const rows = poolOf(db)
-    ? await executeHot(db, pushableQuery(db, [conversationId as never]))
-    : (await runPrepared(db, 'pushableMembers', [conversationId], pushableQuery)).rows;
+  const { rows } = await runPrepared(db, 'pushableMembers', [conversationId], pushableQuery, { named: true });
   return rows.map((r) => r.user_id);
 }
 

@@ -11,7 +11,7 @@ class Slot {
 type Binding = { slot: number } | { value: unknown };
 
 /** Lists up to this long get a prepared shape of their own; longer ones are built each time. */
-export const PREPARED_LIST_MAX = 16;
+const PREPARED_LIST_MAX = 16;
 
 /** SQLite databases by their Kysely adapter, which a transaction shares with its database. */
 const sqliteConnections = new WeakMap<object, SqliteDatabase>();
@@ -35,6 +35,7 @@ export async function runPrepared<R>(
   key: string,
   values: readonly unknown[],
   build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
+  options: { named?: boolean } = {},
 ): Promise<QueryResult<R>> {
   const entry = compiledFor(db, key, values, build);
   const parameters = parametersOf(entry, values);
@@ -42,8 +43,10 @@ export async function runPrepared<R>(
   // may run on it at once: the driver's queue costs more than a small statement does.
   const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
   if (connection) return runOn<R>(connection, entry.sql, parameters);
-  // Not named on PostgreSQL: named statements are kept for the message path's few texts, which every
-  // connection prepares up front with generic plans (below).
+  // Named on PostgreSQL only when asked: named statements are kept for the message path's few
+  // texts, which every connection prepares up front with generic plans (below).
+  const pool = options.named ? poolOf(db) : undefined;
+  if (pool) return { rows: await prepared<R>(pool, entry.sql, parameters) };
   return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
 }
 
@@ -76,6 +79,22 @@ function runOn<R>(connection: SqliteDatabase, text: string, parameters: readonly
   const statement = connection.prepare(text);
   if (statement.reader) return { rows: statement.all(parameters) as R[] };
   return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
+}
+
+/**
+ * A query over a list of any length: prepared for each length up to PREPARED_LIST_MAX, built each
+ * time past that. `build` gets the stand-ins (or, past the bound, the values) of `fixed`, then of `list`.
+ */
+export async function runPreparedForList<R>(
+  db: Kysely<Database>,
+  key: string,
+  fixed: readonly unknown[],
+  list: readonly unknown[],
+  build: (db: Kysely<Database>, fixed: never[], list: never[]) => Compilable<R>,
+): Promise<R[]> {
+  if (list.length > PREPARED_LIST_MAX) return (await db.executeQuery(build(db, fixed as never[], list as never[]).compile())).rows;
+  const n = fixed.length;
+  return (await runPrepared(db, `${key}:${list.length}`, [...fixed, ...list], (d, slots) => build(d, slots.slice(0, n), slots.slice(n)))).rows;
 }
 
 /** Runs one prepared query, as runPrepared does, and gives its rows at once. */
@@ -189,15 +208,7 @@ export async function prepared<R>(pool: pg.Pool, text: string, values: readonly 
   return result.rows;
 }
 
-/** A Kysely query run as a named statement on PostgreSQL outside a transaction, else as usual. */
-export async function executeHot<R>(db: Db, query: Compilable<R>): Promise<R[]> {
-  const compiled = query.compile();
-  const pool = poolOf(db);
-  if (!pool) return (await db.executeQuery(compiled)).rows;
-  return prepared<R>(pool, compiled.sql, compiled.parameters);
-}
-
-/** A statement written out in PostgreSQL's own text ($1, $2, ...), run as executeHot runs one. */
+/** A statement written out in PostgreSQL's own text ($1, $2, ...), named on PostgreSQL outside a transaction. */
 export async function executeHotText<R>(db: Db, text: string, values: readonly unknown[]): Promise<R[]> {
   const pool = poolOf(db);
   if (!pool) return (await db.executeQuery<R>(CompiledQuery.raw(text, [...values]))).rows;

@@ -4,7 +4,7 @@ import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
-import { PREPARED_LIST_MAX, runPrepared } from './prepared';
+import { runPrepared, runPreparedForList } from './prepared';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
 import type { Topic } from '../../domain/wire/records';
@@ -196,10 +196,7 @@ const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly 
 /** The viewer's active group on each of these topics (member, not left, not ended). */
 export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
   if (topicIds.length === 0) return new Map();
-  const rows =
-    topicIds.length <= PREPARED_LIST_MAX
-      ? (await runPrepared(db, `groupsOn:${topicIds.length}`, [userId, ...topicIds], (d, [user, ...topics]) => groupsOnQuery(d, user, topics))).rows
-      : await groupsOnQuery(db, userId, topicIds).execute();
+  const rows = await runPreparedForList(db, 'groupsOn', [userId], topicIds, (d, [user], topics) => groupsOnQuery(d, user, topics));
   return new Map(rows.map((r) => [r.topic_id as string, r.id]));
 }
 

@@ -11,7 +11,7 @@ import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
 import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
-import { PREPARED_LIST_MAX, runPrepared } from '../store/prepared';
+import { runPrepared, runPreparedForList } from '../store/prepared';
 
 export interface JoinOutcome {
   /** The joiner's group on this topic, new or already open. */
@@ -119,12 +119,9 @@ function entryOf(row: WaitingRow, now: number): WaitingEntry {
 async function waitingBlocks(trx: Kysely<Database>, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
   if (waiting.length <= BLOCKS_BY_ID_LIST) {
     const ids = waiting.map((w) => w.userId);
-    const among = (db: Kysely<Database>, blockers: readonly string[], blocked: readonly string[]) =>
-      db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', blockers).where('blocked_id', 'in', blocked);
-    const rows =
-      ids.length <= PREPARED_LIST_MAX
-        ? (await runPrepared(trx, `waitingBlocks:${ids.length}`, [...ids, ...ids], (db, slots) => among(db, slots.slice(0, ids.length), slots.slice(ids.length)))).rows
-        : await among(trx, ids, ids).execute();
+    const rows = await runPreparedForList(trx, 'waitingBlocks', [], ids, (db, _, among) =>
+      db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', among).where('blocked_id', 'in', among),
+    );
     return rows.map((r) => [r.blocker_id, r.blocked_id] as const);
   }
   // Blocks by anyone who joined the topic (a cheap superset), narrowed to the waiting list here.
