@@ -143,3 +143,25 @@ test('undo within the bar brings the card back; after the bar, the pass is kept 
   if (first.startsWith(`${WALKABLE.en}.`)) expect(walkable.body.mine).toBe('passed');
   await gab.context.close();
 });
+
+test('a deck with every topic passed says so, and offers what to do next, in both languages', async () => {
+  for (const [locale, words] of [
+    ['en-CA', { seen: "You've seen every topic", suggest: 'Suggest a topic', people: 'See people' }],
+    ['fr-CA', { seen: 'Vous avez vu tous les sujets', suggest: 'Suggérer un sujet', people: 'Voir les personnes' }],
+  ] as const) {
+    const p = await person(service(), browser(), { name: 'Hana', locale });
+    await p.page.setViewportSize(PHONE);
+    await topCard(p.page).waitFor();
+    // Passed through the service, a page at a time, until the deck has nothing left.
+    for (let page = (await p.api.get('/deck/topics')).body as { id: string }[]; page.length > 0; page = (await p.api.get('/deck/topics')).body) {
+      for (const topic of page) expect((await p.api.post(`/deck/topics/${topic.id}/swipe`, { direction: 'left', stance: null })).status).toBe(200);
+    }
+    await p.page.reload();
+    await p.page.getByText(words.seen).waitFor();
+    await p.page.getByRole('button', { name: words.suggest }).waitFor();
+    await expectAccessible(p.page, `deck with nothing left (${locale})`);
+    await p.page.getByRole('button', { name: words.people }).click();
+    await p.page.waitForURL('**/people');
+    await p.context.close();
+  }
+});

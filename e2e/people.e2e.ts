@@ -46,6 +46,8 @@ test('two people who share a topic both say yes: the second sees the match and o
   await ines.page.getByText("C'est un jumelage").waitFor({ timeout: 2000 });
   await ines.page.getByRole('button', { name: 'Écrire à Jonah' }).waitFor();
   await ines.page.getByRole('button', { name: 'Continuer' }).click();
+  await ines.page.getByText("Personne de nouveau pour l'instant").waitFor();
+  await expectAccessible(ines.page, 'people with nobody left (fr)');
   await openInbox(ines.page, /^Discussions/);
   const row = ines.page.getByRole('button', { name: /^Jonah/ });
   await row.waitFor();
@@ -58,6 +60,7 @@ test('two people who share a topic both say yes: the second sees the match and o
   // Nobody is left to show, on either side.
   await jonah.page.goBack();
   await jonah.page.getByText('Nobody new right now').waitFor();
+  await expectAccessible(jonah.page, 'people with nobody left (en, dark)');
   // Jonah's inbox names the match's row the same way, in English.
   await openInbox(jonah.page, /^Chats/);
   await jonah.page.getByRole('button', { name: /^Ines\. The best cheap eats in town\./ }).waitFor();
