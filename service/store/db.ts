@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
+import { InlineLimitsPlugin } from './inlineLimits';
 import { prepareHotStatements, registerPool, registerSqliteConnection } from './prepared';
 import type { Database } from './schema';
 
@@ -58,7 +59,7 @@ export function openStore(databaseUrl: string): Store {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const connection = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [new InlineLimitsPlugin()] });
   registerSqliteConnection(db, connection);
   if (databaseUrl === ':memory:') return { db, dialect: 'sqlite', pool: null, warm: nothing, close: () => db.destroy() };
   // Checkpoints happen on their own thread, never inside a commit (see checkpointer.ts).

@@ -89,16 +89,19 @@ function waitingRows(trx: Kysely<Database>, topicId: string, cityId: string) {
     .orderBy('s.user_id');
 }
 
-/** The next `limit` people of the waiting list in join order, after `after` when given. */
+/**
+ * The next `limit` people of the waiting list in join order, after `after` when given. The count is
+ * part of each shape (they double from FIRST_READ, so there are few), so SQLite gets it as a literal.
+ */
 async function waitingPage(trx: Kysely<Database>, topicId: string, cityId: string, limit: number, after?: WaitingRow): Promise<WaitingRow[]> {
   if (!after) {
-    return (await runPrepared(trx, 'waitingPage', [topicId, cityId, limit], (db, [topic, city, n]) => waitingRows(db, topic, city).limit(n))).rows;
+    return (await runPrepared(trx, `waitingPage:${limit}`, [topicId, cityId], (db, [topic, city]) => waitingRows(db, topic, city).limit(limit))).rows;
   }
-  const values = [topicId, cityId, after.joined_at, after.joined_at, after.user_id, limit];
-  const { rows } = await runPrepared(trx, 'waitingPageAfter', values, (db, [topic, city, at, sameAt, user, n]) =>
+  const values = [topicId, cityId, after.joined_at, after.joined_at, after.user_id];
+  const { rows } = await runPrepared(trx, `waitingPageAfter:${limit}`, values, (db, [topic, city, at, sameAt, user]) =>
     waitingRows(db, topic, city)
       .where((eb) => eb.or([eb('s.joined_at', '>', at), eb.and([eb('s.joined_at', '=', sameAt), eb('s.user_id', '>', user)])]))
-      .limit(n),
+      .limit(limit),
   );
   return rows;
 }
