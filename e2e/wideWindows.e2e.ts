@@ -69,6 +69,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     for (const tab of tabs) tabBoxes.push(await box(page, tab));
     for (const b of tabBoxes) expect(b.x + b.width).toBeLessThan(320);
     expect(tabBoxes.map((b) => b.y)).toEqual([...tabBoxes.map((b) => b.y)].sort((a, b) => a - b));
+    // Their labels stand in one column beside the icons, the Chats one with its count too.
+    const labelLefts = [];
+    for (const [i, tab] of tabs.entries()) labelLefts.push((await box(page, tab.getByText([W.topics, W.people, W.chats, W.profile][i], { exact: true }))).x);
+    for (const x of labelLefts) expect(Math.abs(x - labelLefts[0])).toBeLessThanOrEqual(1);
     // The rail keeps the badge's name, with the unread count.
     expect(await tabs[2].getAttribute('aria-label')).toMatch(new RegExp(`^${W.chats}, \\d+ `));
 
