@@ -139,6 +139,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     const selected = await box(page, page.locator('[aria-current="page"]:visible') as never);
     const paneWidth = c.width - (selected.x + selected.width);
     expect((await box(page, bubble)).width).toBeLessThanOrEqual(paneWidth * 0.6);
+    // The mark beside the open chat leaves its text in line with the other rows'.
+    const markedText = await box(page, page.locator('[aria-current="page"]:visible').getByText(/^A long message from Bruno/) as never);
+    const otherText = await box(page, page.getByRole('button', { name: /Hi from Chloe/ }).getByText(/^Hi from Chloe/) as never);
+    expect(Math.abs(markedText.x - otherText.x)).toBeLessThanOrEqual(1);
 
     await field.fill('Sent from a computer');
     await page.getByRole('button', { name: W.send, exact: true }).click();
