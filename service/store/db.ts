@@ -6,7 +6,7 @@ import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
 import { InlineLimitsPlugin } from './inlineLimits';
-import { prepareHotStatements, registerPool, registerSqliteConnection } from './prepared';
+import { namingPool, prepareHotStatements, registerPool, registerSqliteConnection } from './prepared';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -42,14 +42,14 @@ export function openStore(databaseUrl: string): Store {
       // Kept open however quiet the service is: the LISTEN connection, a send and its note to the
       // other processes. A send that finds none idle waits for a new one's start-up and sign-in.
       min: POOL_MIN,
-      // The named statements are the hot ones, looked up by id: a generic plan suits them from their
-      // first run, where the default plans each of a connection's first five runs afresh.
+      // The named statements are queries of fixed shape, looked up by id: a generic plan suits them
+      // from their first run, where the default plans each of a connection's first five runs afresh.
       options: '-c plan_cache_mode=force_generic_plan',
       onConnect: prepareHotStatements,
     });
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
     registerPool(db, pool);
     return { db, dialect: 'postgres', pool, warm: () => warmPool(pool), close: () => db.destroy() };
   }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { freshDatabase, type Database } from '../testing/server';
 import { membershipReading } from './conversations';
 import { openStore, type Store } from './db';
 import { migrate } from './migrations';
+import { runPrepared } from './prepared';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -50,5 +52,21 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
     const readings = await Promise.all(Array.from({ length: count }, () => membershipReading(store.db, 'no-such-conversation')));
     for (const reading of readings) expect(reading.conversation).toBeUndefined();
     expect(await readingPlans(count)).toEqual(fresh.map(() => ({ generic: 2, custom: 0 })));
+  });
+
+  test('queries of fixed shape run named in a transaction too, and one reading whole rows survives a new column', async () => {
+    const statements = await store.db.transaction().execute(async (trx) => {
+      const byId = (key: string, whole: boolean) =>
+        runPrepared(trx, key, ['nobody'], (d, [id]) => (whole ? d.selectFrom('localities').selectAll() : d.selectFrom('localities').select('id')).where('id', '=', id));
+      await byId('test:someColumns', false);
+      await byId('test:wholeRows', true);
+      // A newer version's migration, while this connection holds its statements.
+      await sql`alter table localities add column added_later text`.execute(trx);
+      expect((await byId('test:wholeRows', true)).rows).toEqual([]);
+      expect((await byId('test:someColumns', false)).rows).toEqual([]);
+      return (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx)).rows.map((r) => r.statement);
+    });
+    expect(statements).toContainEqual(expect.stringContaining('select "id" from "localities"'));
+    expect(statements).not.toContainEqual(expect.stringContaining('select * from "localities"'));
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type PostgresPool, type PostgresPoolClient, type QueryResult, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema';
 
@@ -43,8 +43,8 @@ export async function runPrepared<R>(
   // may run on it at once: the driver's queue costs more than a small statement does.
   const connection = db.isTransaction ? sqliteConnections.get(db.getExecutor().adapter) : undefined;
   if (connection) return runOn<R>(connection, entry.sql, parameters);
-  // Named on PostgreSQL only when asked: named statements are kept for the message path's few
-  // texts, which every connection prepares up front with generic plans (below).
+  // On PostgreSQL every such text runs named (see namingPool); `named` also has each new connection
+  // prepare it up front (below), for the message path's few texts.
   const pool = options.named ? poolOf(db) : undefined;
   if (pool) return { rows: await prepared<R>(pool, entry.sql, parameters) };
   return db.executeQuery<R>(CompiledQuery.raw(entry.sql, parameters));
@@ -67,6 +67,7 @@ function compiledFor<R>(
     if (bound.size !== values.length) throw new Error(`prepared query ${key}: ${values.length - bound.size} of its values went in inline`);
     entry = { sql: query.sql, bindings };
     compiled.set(cacheKey, entry);
+    if (engine === 'PostgresAdapter') reusableText(entry.sql);
   }
   return entry;
 }
@@ -155,15 +156,62 @@ export function poolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }
 
+/** The statements each new connection prepares before its first use, by text. */
 const names = new Map<string, string>();
+/** Every text that runs as a named statement, with its name: the hot ones and those of runPrepared. */
+const named = new Map<string, string>();
+
+const nameFor = (text: string) => `s_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
 
 function nameOf(text: string): string {
   let name = names.get(text);
   if (!name) {
-    name = `s_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    name = named.get(text) ?? nameFor(text);
     names.set(text, name);
+    named.set(text, name);
   }
   return name;
+}
+
+// A statement whose rows have every column of a table (`select *`, `"c".*`) is left unnamed: a
+// column added by a newer version's migration would change its rows, which PostgreSQL refuses for
+// a statement prepared before.
+const WHOLE_ROWS = /(?:select|,)\s*(?:"[^"]+"\.)?\*/i;
+
+/** Lets a query of fixed shape run as a named statement, parsed on each connection at its first use. */
+function reusableText(text: string): void {
+  if (named.has(text) || WHOLE_ROWS.test(text)) return;
+  named.set(text, nameFor(text));
+}
+
+/**
+ * The pool as Kysely sees it: each client runs the texts of runPrepared as named statements, so a
+ * connection parses and plans each once, in transactions too (where a statement must stay on the
+ * transaction's connection). On a connection, parsing and planning is most of what such a
+ * statement costs; any other text runs as it comes.
+ */
+export function namingPool(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((text: unknown, values?: readonly unknown[]) => {
+      const name = typeof text === 'string' ? named.get(text) : undefined;
+      if (name) return client.query({ name, text: text as string, values: values ? [...values] : [] });
+      return client.query(text as never, values as never);
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = wrap(client);
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** Names a statement every message runs, so that each new connection prepares it before its first use. */
@@ -175,7 +223,7 @@ export function hotStatement(text: string): string {
 type Prepares = { connection?: { parsedStatements?: Record<string, string> } };
 
 /**
- * Prepares on a new connection, before the pool hands it out, every named statement known so far:
+ * Prepares on a new connection, before the pool hands it out, every hot statement known so far:
  * otherwise a send that happens to get a connection new to its statement waits for it to be parsed
  * there (several times what running it costs). pg skips the parse of a name it has marked as parsed
  * on that connection; where a later pg keeps no such mark, statements are parsed on first use.
