@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createKeyBackup, slicedScrypt, openKeyBackup, type ScryptFn } from '../domain/keyBackup';
 import { assembleScryptWasm, GENERATED_FILE, generatedSource } from '../scripts/assembleScryptWasm';
 import { scryptSimdModule, simdScrypt } from './scryptSimd';
+import type { ScryptAnswer, ScryptRequest } from './scrypt.worker';
 import { hashWasmScrypt } from './scryptWasm';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -63,5 +64,31 @@ describe('the SIMD scrypt', () => {
     { N: 16, r: 2 ** 22, p: 2, dkLen: 32 },
   ])('refuses N=$N r=$r p=$p dkLen=$dkLen', async (options) => {
     await expect(simdScrypt(bytes('pw'), bytes('salt'), options)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('the worker', () => {
+  const ownSelf = Object.getOwnPropertyDescriptor(globalThis, 'self');
+  afterEach(() => {
+    jest.restoreAllMocks();
+    if (ownSelf) Object.defineProperty(globalThis, 'self', ownSelf);
+    else delete (globalThis as { self?: unknown }).self;
+  });
+
+  test.each([{ simd: true }, { simd: false }])('answers with the key, through hash-wasm only where SIMD is missing (SIMD: $simd)', async ({ simd }) => {
+    if (!simd) jest.spyOn(WebAssembly, 'validate').mockReturnValue(false);
+    const hashWasm = jest.fn(hashWasmScrypt);
+    const scope = {} as { onmessage: (event: { data: ScryptRequest }) => void; postMessage: (answer: ScryptAnswer) => void };
+    const answered = new Promise<ScryptAnswer>((resolve) => (scope.postMessage = resolve));
+    Object.defineProperty(globalThis, 'self', { value: scope, configurable: true, writable: true });
+    jest.isolateModules(() => {
+      jest.doMock('./scryptWasm', () => ({ hashWasmScrypt: hashWasm }));
+      require('./scrypt.worker');
+    });
+    const options = { N: 1024, r: 8, p: 2, dkLen: 48 };
+    scope.onmessage({ data: { password: bytes('pw'), salt: bytes('salt'), options } });
+    const answer = await answered;
+    expect('key' in answer && hex(answer.key)).toBe(hex(await slicedScrypt(bytes('pw'), bytes('salt'), options)));
+    expect(hashWasm).toHaveBeenCalledTimes(simd ? 0 : 1);
   });
 });
