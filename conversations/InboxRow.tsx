@@ -44,7 +44,8 @@ function InboxRowView({ item, preview, selected = false, replaces = false }: Inb
           styles.row,
           { borderBottomColor: theme.line, opacity: state.pressed ? 0.7 : 1 },
           selected || (state as { hovered?: boolean }).hovered ? { backgroundColor: theme.surface } : null,
-          selected ? { borderLeftColor: theme.accent, borderLeftWidth: 4 } : null,
+          // The mark takes its width from the padding, so the text stays in line with the other rows'.
+          selected ? { borderLeftColor: theme.accent, borderLeftWidth: MARK_WIDTH, paddingLeft: TEXT_START - MARK_WIDTH } : null,
         ]}
       >
         <View style={styles.text}>
@@ -100,6 +101,8 @@ const AVATAR_SIZE = 52;
 // Ends each line, so tools that read the whole row as one text keep the lines' words apart.
 const GAP = ' ';
 const SIDE = 16;
+const TEXT_START = SIDE + AVATAR_SIZE + 12;
+const MARK_WIDTH = 4;
 
 const styles = StyleSheet.create({
   avatar: { position: 'absolute', left: SIDE, top: 0, bottom: 0, justifyContent: 'center' },
@@ -107,7 +110,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingLeft: SIDE + AVATAR_SIZE + 12,
+    paddingLeft: TEXT_START,
     paddingRight: SIDE,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

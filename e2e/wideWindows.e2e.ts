@@ -69,6 +69,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     for (const tab of tabs) tabBoxes.push(await box(page, tab));
     for (const b of tabBoxes) expect(b.x + b.width).toBeLessThan(320);
     expect(tabBoxes.map((b) => b.y)).toEqual([...tabBoxes.map((b) => b.y)].sort((a, b) => a - b));
+    // Their labels stand in one column beside the icons, the Chats one with its count too.
+    const labelLefts = [];
+    for (const [i, tab] of tabs.entries()) labelLefts.push((await box(page, tab.getByText([W.topics, W.people, W.chats, W.profile][i], { exact: true }))).x);
+    for (const x of labelLefts) expect(Math.abs(x - labelLefts[0])).toBeLessThanOrEqual(1);
     // The rail keeps the badge's name, with the unread count.
     expect(await tabs[2].getAttribute('aria-label')).toMatch(new RegExp(`^${W.chats}, \\d+ `));
 
@@ -135,6 +139,10 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     const selected = await box(page, page.locator('[aria-current="page"]:visible') as never);
     const paneWidth = c.width - (selected.x + selected.width);
     expect((await box(page, bubble)).width).toBeLessThanOrEqual(paneWidth * 0.6);
+    // The mark beside the open chat leaves its text in line with the other rows'.
+    const markedText = await box(page, page.locator('[aria-current="page"]:visible').getByText(/^A long message from Bruno/) as never);
+    const otherText = await box(page, page.getByRole('button', { name: /Hi from Chloe/ }).getByText(/^Hi from Chloe/) as never);
+    expect(Math.abs(markedText.x - otherText.x)).toBeLessThanOrEqual(1);
 
     await field.fill('Sent from a computer');
     await page.getByRole('button', { name: W.send, exact: true }).click();

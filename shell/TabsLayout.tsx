@@ -27,8 +27,8 @@ type LabelStyle = { fontFamily: string; fontSize: number; lineHeight: number };
 // first and run into the label ("1Chats"), which checkers rightly flag.
 const chatsTabLabel =
   (unread: number, style: LabelStyle, badge: { bg: string; fg: string }) =>
-  ({ color }: { color: ColorValue }) => (
-    <View style={styles.labelRow}>
+  ({ color, position }: { color: ColorValue; position: 'beside-icon' | 'below-icon' }) => (
+    <View style={[styles.labelRow, position === 'beside-icon' && styles.labelBeside]}>
       <Text style={[style, { color }]}>{`${chatsLabel()} `}</Text>
       {unread > 0 ? (
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
@@ -93,6 +93,9 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center' },
+  // The navigator sets these only on labels it draws itself: the same gaps keep this label in line
+  // with the other tabs' in the side rail.
+  labelBeside: { marginStart: 10, marginEnd: 12 },
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.bodyBold, fontSize: 11, lineHeight: 14 },
 });
