@@ -6,7 +6,7 @@ import { SCRYPT_SIMD_WASM } from './scryptSimdWasm';
 type Romix = (b: number, x: number, y: number, v: number, r: number, n: number) => void;
 
 const PAGE = 65536;
-/** All a 32-bit WebAssembly memory can address. */
+/** All a 32-bit WebAssembly memory can address; the module's end addresses must stay below it. */
 const MAX_MEMORY = 2 ** 32;
 /** The module keeps a zero block at 0; the blocks start after it. */
 const BLOCKS_AT = 64;
@@ -44,7 +44,7 @@ export const simdScrypt: ScryptFn = async (password, salt, { N, r, p, dkLen }) =
   const y = x + blockLen;
   const v = y + blockLen;
   const need = v + N * blockLen;
-  if (need > MAX_MEMORY || p * blockLen * 8 >= 2 ** 32) throw new RangeError('scrypt: N, r and p ask for more memory than WebAssembly has');
+  if (need >= MAX_MEMORY || p * blockLen * 8 >= 2 ** 32) throw new RangeError('scrypt: N, r and p ask for more memory than WebAssembly has');
   const module = scryptSimdModule();
   if (!module) throw new Error('scrypt: this engine has no WebAssembly SIMD');
 
