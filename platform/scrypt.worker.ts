@@ -1,4 +1,5 @@
 // Runs the key backup's scrypt away from the page, so drawing never waits for it.
+import { scryptSimdModule, simdScrypt } from './scryptSimd';
 import { hashWasmScrypt } from './scryptWasm';
 
 export type ScryptRequest = {
@@ -15,8 +16,11 @@ type WorkerScope = {
 
 const scope = self as unknown as WorkerScope;
 
+// hash-wasm's scrypt, without SIMD, where the engine lacks it.
+const derive = scryptSimdModule() ? simdScrypt : hashWasmScrypt;
+
 scope.onmessage = ({ data }) => {
-  hashWasmScrypt(data.password, data.salt, data.options).then(
+  derive(data.password, data.salt, data.options).then(
     (key) => scope.postMessage({ key }, [key.buffer as ArrayBuffer]),
     (e: unknown) => scope.postMessage({ error: e instanceof Error ? e.message : String(e) }),
   );
