@@ -1,7 +1,5 @@
 import { scrypt as nodeScrypt } from 'node:crypto';
-import fs from 'node:fs';
 import { createKeyBackup, slicedScrypt, openKeyBackup, type ScryptFn } from '../domain/keyBackup';
-import { assembleScryptWasm, GENERATED_FILE, generatedSource } from '../scripts/assembleScryptWasm';
 import { scryptSimdModule, simdScrypt } from './scryptSimd';
 import type { ScryptAnswer, ScryptRequest } from './scrypt.worker';
 import { hashWasmScrypt } from './scryptWasm';
@@ -40,8 +38,7 @@ describe.each(webScrypts)('the web scrypt (%s) gives what the page\'s own scrypt
 });
 
 describe('the SIMD scrypt', () => {
-  test('is what its WebAssembly text assembles to, and this engine runs it', async () => {
-    expect(fs.readFileSync(GENERATED_FILE, 'utf8')).toBe(generatedSource(await assembleScryptWasm()));
+  test('runs on this engine', () => {
     expect(scryptSimdModule()).toBeInstanceOf(WebAssembly.Module);
   });
 

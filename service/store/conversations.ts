@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { executeHotText, hotStatement, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
+import { everyColumn, executeHotText, hotStatement, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -195,7 +195,23 @@ export async function findConversation(db: Db, conversationId: string): Promise<
   return (await runPrepared(db, 'conversationById', [conversationId], conversationQuery)).rows[0];
 }
 
-const conversationQuery = (d: Db, [id]: never[]) => d.selectFrom('conversations').selectAll().where('id', '=', id);
+const CONVERSATION_COLUMNS = everyColumn<ConversationsTable>({
+  id: true,
+  kind: true,
+  title: true,
+  topic_id: true,
+  topic_title: true,
+  stance_spread: true,
+  suggested_openers: true,
+  created_at: true,
+  expires_at: true,
+  ended_at: true,
+  ended_by: true,
+  last_seq: true,
+  last_message_at: true,
+});
+
+const conversationQuery = (d: Db, [id]: never[]) => d.selectFrom('conversations').select(CONVERSATION_COLUMNS).where('id', '=', id);
 
 /** True when the user is or was a member. */
 export async function everMember(db: Db, conversationId: string, userId: string): Promise<boolean> {

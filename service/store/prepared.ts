@@ -178,6 +178,14 @@ function nameOf(text: string): string {
 // a statement prepared before.
 const WHOLE_ROWS = /(?:select|,)\s*(?:"[^"]+"\.)?\*/i;
 
+/**
+ * Every column of a table by name, for a whole-row read that PostgreSQL may keep prepared (a
+ * `select *` is left unnamed, above). The record must name each column, so none is forgotten.
+ */
+export function everyColumn<T>(columns: Record<keyof T & string, true>): (keyof T & string)[] {
+  return Object.keys(columns) as (keyof T & string)[];
+}
+
 /** Lets a query of fixed shape run as a named statement, parsed on each connection at its first use. */
 function reusableText(text: string): void {
   if (named.has(text) || WHOLE_ROWS.test(text)) return;

@@ -4,7 +4,7 @@ import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
-import { runPrepared, runPreparedForList } from './prepared';
+import { everyColumn, runPrepared, runPreparedForList } from './prepared';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
 import type { Topic } from '../../domain/wire/records';
@@ -82,9 +82,37 @@ export async function visibleTopic(db: Kysely<Database>, topicId: string, viewer
   return row && isVisibleTo(row, viewer) ? row : null;
 }
 
+const TOPIC_COLUMNS = everyColumn<TopicsTable>({
+  id: true,
+  kind: true,
+  title: true,
+  blurb: true,
+  title_fr: true,
+  blurb_fr: true,
+  field_tags: true,
+  openers: true,
+  openers_fr: true,
+  starter: true,
+  status: true,
+  city_id: true,
+  submitted_by: true,
+  created_at: true,
+  reviewed_at: true,
+  meetups_held: true,
+  outcome_mind_mine: true,
+  outcome_mind_other: true,
+  outcome_mind_no: true,
+  outcome_agreed: true,
+  outcome_split: true,
+  outcome_disagreed: true,
+  outcome_again_yes: true,
+  outcome_again_maybe: true,
+  outcome_again_no: true,
+});
+
 /** A topic whoever asks may or may not see: check it with isVisibleTo. */
 export async function topicById(db: Kysely<Database>, topicId: string): Promise<TopicRow | undefined> {
-  const [row] = (await runPrepared(db, 'topicById', [topicId], (d, [id]) => d.selectFrom('topics').selectAll().where('id', '=', id))).rows;
+  const [row] = (await runPrepared(db, 'topicById', [topicId], (d, [id]) => d.selectFrom('topics').select(TOPIC_COLUMNS).where('id', '=', id))).rows;
   return row;
 }
 
