@@ -17,11 +17,13 @@ const WORDS: Record<Locale, Record<string, string>> = {
     topics: 'Topics', people: 'People', chats: 'Chats', profile: 'You', choose: 'Choose a chat to read it here.',
     filter: 'Show topics from: All topics', all: 'All',
     field: 'Write a message', send: 'Send', about: 'About this chat', aboutTitle: 'About this chat', suggest: 'Suggest a topic',
+    firstName: 'Your first name', save: 'Save changes',
   },
   'fr-CA': {
     topics: 'Sujets', people: 'Personnes', chats: 'Discussions', profile: 'Vous', choose: 'Choisissez une discussion pour la lire ici.',
     filter: 'Afficher les sujets de: Tous les sujets', all: 'Tous',
     field: 'Écrire un message', send: 'Envoyer', about: 'À propos de cette discussion', aboutTitle: 'À propos', suggest: 'Suggérer un sujet',
+    firstName: 'Votre prénom', save: 'Enregistrer',
   },
 };
 
@@ -192,6 +194,14 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     await page.getByText(W.suggest).first().waitFor();
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => !url.pathname.startsWith('/topic/new'));
+
+    // A form's button at its foot keeps to the form's column.
+    await page.goto(`${service().url}/profile-edit`);
+    const nameField = await box(page, page.getByLabel(W.firstName) as never);
+    const save = await box(page, page.getByRole('button', { name: W.save, exact: true }));
+    expect(Math.abs(save.x - nameField.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(save.width - nameField.width)).toBeLessThanOrEqual(1);
+    await shot(page, 'profile-edit');
   });
 });
 
