@@ -233,3 +233,25 @@ test('at 390 wide the layout is the phone’s: a bottom tab bar and no list besi
   expect(await page.locator('[aria-current="page"]:visible').count()).toBe(0);
   expect(await page.getByRole('tab').count()).toBe(0);
 });
+
+test('between a phone and a computer the tabs stay at the foot, each label the same gap from its icon', async () => {
+  const me = await person(service(), browser(), { name: 'Ana', viewport: { width: 800, height: 700 } });
+  people.push(me);
+  const bruno = await keyedPerson(service(), 'Bruno');
+  const chloe = await keyedPerson(service(), 'Chloe');
+  await say(bruno, await groupOf([bruno, chloe, me]), 'Hello from Bruno');
+  const { page } = me;
+  await page.reload();
+  const W = WORDS['en-CA'];
+  const gaps = [];
+  for (const name of [W.topics, W.people, W.chats, W.profile]) {
+    const tab = page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    expect((await box(page, tab)).y).toBeGreaterThan(700 - 120);
+    const icon = await box(page, tab.locator('[aria-hidden="true"]').first() as never);
+    const label = await box(page, tab.getByText(name, { exact: true }) as never);
+    expect(icon.y + icon.height).toBeGreaterThan(label.y);
+    gaps.push(label.x - (icon.x + icon.width));
+  }
+  for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThanOrEqual(1);
+  await expectAccessible(page, 'deck at 800');
+});

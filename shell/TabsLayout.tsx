@@ -26,9 +26,9 @@ type LabelStyle = { fontFamily: string; fontSize: number; lineHeight: number };
 // part of what a screen reader hears ("Chats, 1 unread"). Drawn as the stock badge it would come
 // first and run into the label ("1Chats"), which checkers rightly flag.
 const chatsTabLabel =
-  (unread: number, style: LabelStyle, badge: { bg: string; fg: string }) =>
+  (unread: number, style: LabelStyle, badge: { bg: string; fg: string }, rail: boolean) =>
   ({ color, position }: { color: ColorValue; position: 'beside-icon' | 'below-icon' }) => (
-    <View style={[styles.labelRow, position === 'beside-icon' && styles.labelBeside]}>
+    <View style={[styles.labelRow, position === 'beside-icon' && (rail ? styles.labelInRail : styles.labelBeside)]}>
       <Text style={[style, { color }]}>{`${chatsLabel()} `}</Text>
       {unread > 0 ? (
         <View style={[styles.badge, { backgroundColor: badge.bg }]}>
@@ -83,7 +83,7 @@ export function TabsLayout() {
         options={{
           ...named(chatsLabel(), 'chatbubbles'),
           tabBarAccessibilityLabel: chatsAccessibilityLabel(unread),
-          tabBarLabel: chatsTabLabel(unread, labelStyle, { bg: theme.accent, fg: theme.onAccent }),
+          tabBarLabel: chatsTabLabel(unread, labelStyle, { bg: theme.accent, fg: theme.onAccent }, rail),
         }}
       />
       <Tabs.Screen name="profile" options={named(t('You', 'Vous'), 'person-circle')} />
@@ -94,8 +94,9 @@ export function TabsLayout() {
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center' },
   // The navigator sets these only on labels it draws itself: the same gaps keep this label in line
-  // with the other tabs' in the side rail.
-  labelBeside: { marginStart: 10, marginEnd: 12 },
+  // with the other tabs', in the side rail and beside the icons of a wide window's bottom bar.
+  labelInRail: { marginStart: 10, marginEnd: 12 },
+  labelBeside: { marginStart: 5, marginEnd: 12 },
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.bodyBold, fontSize: 11, lineHeight: 14 },
 });
