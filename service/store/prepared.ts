@@ -156,21 +156,23 @@ export function poolOf(db: Db): pg.Pool | undefined {
   return pools.get(db);
 }
 
-/** The statements each new connection prepares before its first use, by text. */
-const names = new Map<string, string>();
 /** Every text that runs as a named statement, with its name: the hot ones and those of runPrepared. */
 const named = new Map<string, string>();
+/** The texts each new connection prepares before its first use. */
+const hot = new Set<string>();
 
-const nameFor = (text: string) => `s_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
-
-function nameOf(text: string): string {
-  let name = names.get(text);
+function nameFor(text: string): string {
+  let name = named.get(text);
   if (!name) {
-    name = named.get(text) ?? nameFor(text);
-    names.set(text, name);
+    name = `s_${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
     named.set(text, name);
   }
   return name;
+}
+
+function nameOf(text: string): string {
+  hot.add(text);
+  return nameFor(text);
 }
 
 // A statement whose rows have every column of a table (`select *`, `"c".*`) is left unnamed: a
@@ -188,8 +190,7 @@ export function everyColumn<T>(columns: Record<keyof T & string, true>): (keyof 
 
 /** Lets a query of fixed shape run as a named statement, parsed on each connection at its first use. */
 function reusableText(text: string): void {
-  if (named.has(text) || WHOLE_ROWS.test(text)) return;
-  named.set(text, nameFor(text));
+  if (!WHOLE_ROWS.test(text)) nameFor(text);
 }
 
 /**
@@ -240,7 +241,8 @@ type Prepares = { connection?: { parsedStatements?: Record<string, string> } };
 export async function prepareHotStatements(client: pg.ClientBase): Promise<void> {
   const parsed = (client as unknown as Prepares).connection?.parsedStatements;
   if (!parsed || typeof parsed !== 'object') return;
-  for (const [text, name] of names) {
+  for (const text of hot) {
+    const name = nameFor(text);
     if (parsed[name] !== undefined) continue;
     try {
       await client.query(`prepare ${name} as ${text}`);

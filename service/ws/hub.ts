@@ -71,10 +71,7 @@ export async function publishLiveFromOutside(
   }
 }
 
-/**
- * Fans conversation events out to the sockets open in this process, and, on PostgreSQL, to the
- * other service processes on the same database through LISTEN/NOTIFY.
- */
+/** An event on its way to the other processes, and who waits for it to be sent. */
 interface Note {
   payload: string;
   resolve(): void;
@@ -83,6 +80,10 @@ interface Note {
 
 const NOTES_PER_STATEMENT = 500;
 
+/**
+ * Fans conversation events out to the sockets open in this process, and, on PostgreSQL, to the
+ * other service processes on the same database through LISTEN/NOTIFY.
+ */
 export class Hub {
   private readonly rooms = new Map<string, Set<Subscriber>>();
   /** Each person's own live channels, by user id. */
