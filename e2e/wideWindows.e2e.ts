@@ -202,6 +202,7 @@ describe.each(CASES)('a computer at $width×$height ($locale, $colorScheme)', (c
     expect(Math.abs(save.x - nameField.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(save.width - nameField.width)).toBeLessThanOrEqual(1);
     await shot(page, 'profile-edit');
+    await expectAccessible(page, `profile edit at ${c.width}`);
   });
 });
 
@@ -234,15 +235,15 @@ test('at 390 wide the layout is the phone’s: a bottom tab bar and no list besi
   expect(await page.getByRole('tab').count()).toBe(0);
 });
 
-test('between a phone and a computer the tabs stay at the foot, each label the same gap from its icon', async () => {
-  const me = await person(service(), browser(), { name: 'Ana', viewport: { width: 800, height: 700 } });
+test.each(['en-CA', 'fr-CA'] as const)('between a phone and a computer (%s) the tabs stay at the foot, each label the same gap from its icon', async (locale) => {
+  const me = await person(service(), browser(), { name: 'Ana', locale, viewport: { width: 800, height: 700 } });
   people.push(me);
   const bruno = await keyedPerson(service(), 'Bruno');
   const chloe = await keyedPerson(service(), 'Chloe');
   await say(bruno, await groupOf([bruno, chloe, me]), 'Hello from Bruno');
   const { page } = me;
   await page.reload();
-  const W = WORDS['en-CA'];
+  const W = WORDS[locale];
   const gaps = [];
   for (const name of [W.topics, W.people, W.chats, W.profile]) {
     const tab = page.getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -253,5 +254,5 @@ test('between a phone and a computer the tabs stay at the foot, each label the s
     gaps.push(label.x - (icon.x + icon.width));
   }
   for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThanOrEqual(1);
-  await expectAccessible(page, 'deck at 800');
+  await expectAccessible(page, `deck at 800 (${locale})`);
 });
