@@ -58,10 +58,7 @@ async function addTopics(databaseUrl: string, count: number): Promise<void> {
 }
 
 async function deckOn(extra: number): Promise<{ service: ServiceProcess; person: HarnessPerson; drop(): Promise<void> }> {
-  const saved = process.env.TEST_DATABASE_URL;
-  delete process.env.TEST_DATABASE_URL;
-  const database = await freshDatabase();
-  if (saved !== undefined) process.env.TEST_DATABASE_URL = saved;
+  const database = await freshDatabase(null);
   const service = await startServiceProcess({ databaseUrl: database.url });
   if (extra > 0) await addTopics(database.url, extra);
   const person = new HarnessPerson(`deck.${extra}.${Date.now()}@example.com`, { urls: [service.url] });

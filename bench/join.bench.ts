@@ -1,6 +1,7 @@
 // A join on a topic with 10,000 people waiting in the city: the whole request (waiting list, blocks,
-// formGroups, the new group's rows) against reading that same waiting list, in this same run, on
-// the SQLite store. And a join's cost as the waiting list grows: 40,000 waiting against 2,500.
+// formGroups, the new group's rows) against reading that same waiting list, in this same run. And a
+// join's cost as the waiting list grows: 40,000 waiting against 2,500. On the SQLite store, and on
+// PostgreSQL too when TEST_DATABASE_URL names a server.
 import { randomBytes } from 'node:crypto';
 import { waitingQuery } from '../service/store/topics';
 import { call, signUp } from '../service/testing/client';
@@ -71,7 +72,14 @@ async function fill(db: TestServer['store']['db'], topic: string, count: number,
 }
 
 export async function benchJoin(): Promise<Row[]> {
-  const server = await startTestServer();
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const rows = await joinRows('SQLite', null);
+  if (pgUrl) rows.push(...(await joinRows('PostgreSQL', pgUrl)));
+  return rows;
+}
+
+async function joinRows(engine: string, adminUrl: string | null): Promise<Row[]> {
+  const server = await startTestServer({ adminUrl });
   try {
     const db = server.store.db;
     await fill(db, TOPIC, WAITING, 'bench');
@@ -111,20 +119,20 @@ export async function benchJoin(): Promise<Row[]> {
     const b = median(baseline);
     return [
       {
-        name: `POST swipe (join) with ${WAITING} waiting`,
+        name: `POST swipe (join) with ${WAITING} waiting (${engine})`,
         ours: Number(o.toFixed(3)),
         baseline: Number(b.toFixed(3)),
         ratio: Number((o / b).toFixed(2)),
         goal: 3,
-        note: 'baseline: reading the same waiting list once; SQLite; medians',
+        note: 'baseline: reading the same waiting list once; medians',
       },
       {
-        name: `POST swipe (join) with ${MANY} waiting vs ${FEW}`,
+        name: `POST swipe (join) with ${MANY} waiting vs ${FEW} (${engine})`,
         ours: Number(median(many).toFixed(3)),
         baseline: Number(median(few).toFixed(3)),
         ratio: Number((median(many) / median(few)).toFixed(2)),
         goal: 1.5,
-        note: `two topics in one store, joins taking turns; SQLite; medians of ${SAMPLES}`,
+        note: `two topics in one store, joins taking turns; medians of ${SAMPLES}`,
       },
     ];
   } finally {

@@ -1,8 +1,9 @@
 // Each person's live channel under load: 500 people connected, and joins that each complete a
 // group of three. Timed from the join's request to the "opened" event at each of the two members
 // who were waiting, against a floor that does the same in memory (bench/support/liveRelay.ts).
-// Service and floor each run in a process of their own, apart from the clients here, and are
-// measured in turns in this same run. Everything on 127.0.0.1.
+// The service on SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server. Services and
+// floor each run in a process of their own, apart from the clients here, and are measured in turns
+// in this same run. Everything on 127.0.0.1.
 import http from 'node:http';
 import WebSocket from 'ws';
 import { LIVE_PATH } from '../domain/wire/live';
@@ -114,8 +115,8 @@ async function floor(topics: string[]): Promise<Target> {
   return connectAll('floor', relay, people, topics, () => relay.stop());
 }
 
-async function service(): Promise<Target> {
-  const database = await freshDatabase();
+async function service(name: string, adminUrl: string | null): Promise<Target> {
+  const database = await freshDatabase(adminUrl);
   const child = await startServiceProcess({ databaseUrl: database.url, env: { LIMIT_SOCKETS_PER_PERSON: '20', LIMIT_SOCKETS_PER_SESSION: '10' } });
   const people: Target['people'] = [];
   for (let i = 0; i < PEOPLE; i += 25) {
@@ -130,41 +131,45 @@ async function service(): Promise<Target> {
     people.push(...batch);
   }
   const { topicIds } = await child.command<{ topicIds: string[] }>('topics');
-  return connectAll('service', child, people, topicIds, async () => {
+  return connectAll(name, child, people, topicIds, async () => {
     await child.stop();
     await database.drop();
   });
 }
 
 export async function benchLive(): Promise<Row[]> {
-  const ours = await service();
-  const bare = await floor(ours.topics);
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const services = [await service('SQLite', null)];
+  if (pgUrl) services.push(await service('PostgreSQL', pgUrl));
+  const bare = await floor(services[0].topics);
+  const targets = [...services, bare];
   try {
-    const samples = new Map<string, number[]>([
-      [ours.name, []],
-      [bare.name, []],
-    ]);
-    for (const target of [ours, bare]) for (let i = 0; i < WARMUP; i++) await oneJoin(target);
-    // One join each in turn, so both sides see the same load from whatever else the machine runs.
+    const samples = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+    for (const target of targets) for (let i = 0; i < WARMUP; i++) await oneJoin(target);
+    // One join each in turn, starting from each in turn, so all see the same load from whatever
+    // else the machine runs.
     for (let i = 0; i < JOINS; i++) {
-      for (const target of i % 2 === 0 ? [ours, bare] : [bare, ours]) samples.get(target.name)!.push(...(await oneJoin(target)));
+      for (let k = 0; k < targets.length; k++) {
+        const target = targets[(i + k) % targets.length];
+        samples.get(target.name)!.push(...(await oneJoin(target)));
+      }
     }
     const p99 = (name: string) => percentile(samples.get(name)!, 99);
-    const o = p99(ours.name);
+    const p50 = (name: string) => percentile(samples.get(name)!, 50).toFixed(2);
     const b = p99(bare.name);
-    return [
-      {
-        name: `live channel, ${PEOPLE} connected: join that opens a group to the event at each member p99`,
+    return services.map((ours) => {
+      const o = p99(ours.name);
+      return {
+        name: `live channel, ${PEOPLE} connected (${ours.name}): join that opens a group to the event at each member p99`,
         ours: Number(o.toFixed(3)),
         baseline: Number(b.toFixed(3)),
         ratio: Number((o / b).toFixed(2)),
         goal: 3,
-        note: `${JOINS} joins, ${JOINS * 2} events; floor: in-memory relay in its own process; p50 ${percentile(samples.get(ours.name)!, 50).toFixed(2)} vs ${percentile(samples.get(bare.name)!, 50).toFixed(2)} ms`,
-      },
-    ];
+        note: `${JOINS} joins, ${JOINS * 2} events; floor: in-memory relay in its own process; p50 ${p50(ours.name)} vs ${p50(bare.name)} ms`,
+      };
+    });
   } finally {
-    await ours.close();
-    await bare.close();
+    for (const target of targets) await target.close();
     agent.destroy();
   }
 }

@@ -303,21 +303,9 @@ function rows(engine: string, ours: Figures, bare: Figures): Row[] {
   ];
 }
 
-async function databaseFor(databaseUrl: string | undefined) {
-  const saved = process.env.TEST_DATABASE_URL;
-  if (databaseUrl) process.env.TEST_DATABASE_URL = databaseUrl;
-  else delete process.env.TEST_DATABASE_URL;
-  try {
-    return await freshDatabase();
-  } finally {
-    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-    else process.env.TEST_DATABASE_URL = saved;
-  }
-}
-
 export async function benchLoad(): Promise<Row[]> {
   const pgUrl = process.env.TEST_DATABASE_URL;
-  const databases = [await databaseFor(undefined), ...(pgUrl ? [await databaseFor(pgUrl)] : [])];
+  const databases = [await freshDatabase(null), ...(pgUrl ? [await freshDatabase(pgUrl)] : [])];
   const targets: Target[] = [];
   try {
     targets.push(await bareTarget());

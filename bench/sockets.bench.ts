@@ -138,7 +138,7 @@ async function bareRoom(): Promise<Room> {
 }
 
 async function serviceRoom(name: string, databaseUrl: string | undefined): Promise<Room> {
-  const database = await withDatabase(databaseUrl, () => freshDatabase());
+  const database = await freshDatabase(databaseUrl ?? null);
   const service = await startServiceProcess({ databaseUrl: database.url, env: SETTINGS });
   const members = await people(service.url);
   const { conversationId } = await service.command<{ conversationId: string }>('group', { memberIds: members.map((m) => m.userId) });
@@ -148,17 +148,6 @@ async function serviceRoom(name: string, databaseUrl: string | undefined): Promi
   });
 }
 
-async function withDatabase<T>(url: string | undefined, run: () => Promise<T>): Promise<T> {
-  const saved = process.env.TEST_DATABASE_URL;
-  if (url) process.env.TEST_DATABASE_URL = url;
-  else delete process.env.TEST_DATABASE_URL;
-  try {
-    return await run();
-  } finally {
-    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-    else process.env.TEST_DATABASE_URL = saved;
-  }
-}
 
 /** Relay and services in turns, round after round, so drift in the machine's load hits them alike. */
 async function measureAll(rooms: Room[]): Promise<Map<string, Figures>> {

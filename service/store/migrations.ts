@@ -239,6 +239,13 @@ export function migrationsFor(dialect: Dialect): Record<string, Migration> {
       },
     },
     '0011_swipes_grouped': swipesGroupedMigration(dialect),
+    '0012_swipes_topic_index_dropped': {
+      // A prefix of topic_swipes_waiting: it answered nothing that one does not, and cost every
+      // swipe a write.
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('topic_swipes_topic').execute();
+      },
+    },
   };
 }
 

@@ -21,6 +21,8 @@ export interface TestServerOptions {
   clock?: () => number;
   mailer?: Mailer;
   pushClient?: PushClient | null;
+  /** The PostgreSQL server to make the database on, or null for SQLite; by default TEST_DATABASE_URL. */
+  adminUrl?: string | null;
 }
 
 export interface TestServer {
@@ -58,9 +60,11 @@ export interface Database {
   drop(): Promise<void>;
 }
 
-/** A database of its own: a new PostgreSQL database when TEST_DATABASE_URL is set, else a SQLite file. */
-export async function freshDatabase(): Promise<Database> {
-  const adminUrl = process.env.TEST_DATABASE_URL;
+/**
+ * A database of its own: a new PostgreSQL database on the server of `adminUrl` (by default
+ * TEST_DATABASE_URL), else, given null, a SQLite file.
+ */
+export async function freshDatabase(adminUrl: string | null = process.env.TEST_DATABASE_URL ?? null): Promise<Database> {
   if (adminUrl) {
     const name = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: adminUrl });
@@ -88,7 +92,7 @@ export async function freshDatabase(): Promise<Database> {
  * TEST_DATABASE_URL is set (one new database per server), else a temporary SQLite file.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const database = await freshDatabase();
+  const database = await freshDatabase(options.adminUrl);
   try {
     return await serve(database, options, true);
   } catch (error) {

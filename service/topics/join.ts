@@ -161,7 +161,15 @@ async function settleGroup(
   if (first.length < FIRST_READ) return overWhole(first.map((row) => entryOf(row, now)));
   const [undated] = (
     await runPrepared(trx, 'undatedJoin', [topic.id], (db, [topicId]) =>
-      db.selectFrom('topic_swipes').select('user_id').where('topic_id', '=', topicId).where('direction', '=', 'right').where('joined_at', 'is', null).limit(1),
+      // Only someone still waiting can be on the list; so asked, the index answers at once.
+      db
+        .selectFrom('topic_swipes')
+        .select('user_id')
+        .where('topic_id', '=', topicId)
+        .where('direction', '=', 'right')
+        .where('grouped', '=', 0)
+        .where('joined_at', 'is', null)
+        .limit(1),
     )
   ).rows;
   if (undated) return overWhole(await waitingList(trx, topic.id, cityId, now));
