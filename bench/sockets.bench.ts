@@ -14,7 +14,7 @@ import type { Row } from './row';
 
 const MEMBERS = GROUP_MAX_SIZE;
 const WARMUP = 20;
-const LATENCY_SENDS = 200;
+const LATENCY_SENDS = 1000;
 const ROUNDS = 5;
 const BURST_PER_SENDER = 40;
 // The allowance is still checked on every send; it is only set high enough for the bench's rate.
