@@ -286,7 +286,7 @@ const CHECKED_INSERT = hotStatement(`
     (select coalesce(json_agg(json_build_array(user_id, public_key)), '[]'::json) from members) as members,
     (select coalesce(json_agg(json_build_array(b.blocker_id, b.blocked_id)), '[]'::json)
       from blocks b
-      where b.blocker_id in (select user_id from members) and b.blocked_id in (select user_id from members)) as blocks,
+      where b.blocker_id = any(array(select user_id from members)) and b.blocked_id = any(array(select user_id from members))) as blocks,
     (select coalesce(json_agg(distinct m.user_id), '[]'::json)
       from conversation_members m join push_tokens p on p.user_id = m.user_id
       where m.conversation_id = $1 and m.left_at is null and m.muted = 0) as pushable,
