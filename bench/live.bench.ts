@@ -14,8 +14,9 @@ import { freshDatabase } from '../service/testing/server';
 import type { Row } from './row';
 
 const PEOPLE = 500;
-// Enough joins for the p99 to repeat within a few percent from run to run.
-const JOINS = 600;
+// Enough joins for the p99 to repeat within a few percent from run to run: with 600, the floor's
+// p99 was its sixth slowest join and ran from 0.53 to 0.90 ms between runs.
+const JOINS = 2000;
 const WARMUP = 5;
 
 interface Target {
