@@ -111,3 +111,14 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
     expect(await bobThere.closed()).toBe(4401);
   });
 });
+
+(onPostgres ? test : test.skip)('a stopped hub’s connection, back in the pool, may later be cut without harm', async () => {
+  const stopping = await startTestServer();
+  const other = await stopping.sibling();
+  await stopping.app.hub.stop();
+  // The server ending connections (as when a database is dropped) reports an error on idle ones.
+  await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(other.store.db);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await other.close();
+  await stopping.close();
+});

@@ -89,7 +89,7 @@ export class Hub {
   /** Each person's own live channels, by user id. */
   private readonly channels = new Map<string, Set<Subscriber>>();
   private readonly origin = randomBytes(8).toString('base64url');
-  private listener: pg.PoolClient | null = null;
+  private listener: { client: pg.PoolClient; letGo: (destroy: boolean) => void } | null = null;
   private stopped = false;
   /** Set while the LISTEN connection is lost: events of other processes may be missed meanwhile. */
   private lost = false;
@@ -130,15 +130,15 @@ export class Hub {
     if (this.retry) clearTimeout(this.retry);
     if (this.outboxTimer) clearInterval(this.outboxTimer);
     await this.draining;
-    const client = this.listener;
+    const listener = this.listener;
     this.listener = null;
-    if (client) {
+    if (listener) {
       try {
-        await client.query(`UNLISTEN ${CHANNEL}`);
+        await listener.client.query(`UNLISTEN ${CHANNEL}`);
       } catch {
         // Going away anyway.
       }
-      client.release();
+      listener.letGo(false);
     }
   }
 
@@ -317,20 +317,29 @@ export class Hub {
       this.scheduleListen();
       return;
     }
-    client.on('notification', (message) => {
+    const onNotification = (message: pg.Notification) => {
       if (message.channel !== CHANNEL || !message.payload) return;
       this.receive(message.payload);
-    });
-    let dropped = false;
+    };
+    // Released exactly once: an idle pooled client can still report an error later (the server
+    // ending its connections), and a second release throws out of the event handler.
+    let released = false;
+    const letGo = (destroy: boolean) => {
+      if (released) return;
+      released = true;
+      client.off('notification', onNotification);
+      client.off('error', drop);
+      if (this.listener?.client === client) this.listener = null;
+      client.release(destroy);
+    };
     const drop = (error: unknown) => {
-      if (dropped) return;
-      dropped = true;
+      if (released) return;
       this.log.error({ err: error }, 'socket hub lost its database connection; listening again');
-      if (this.listener === client) this.listener = null;
       this.lost = true;
-      client.release(true);
+      letGo(true);
       this.scheduleListen();
     };
+    client.on('notification', onNotification);
     client.on('error', drop);
     try {
       await client.query(`LISTEN ${CHANNEL}`);
@@ -338,11 +347,12 @@ export class Hub {
       drop(error);
       return;
     }
+    if (released) return;
     if (this.stopped) {
-      client.release();
+      letGo(false);
       return;
     }
-    this.listener = client;
+    this.listener = { client, letGo };
     if (this.lost) {
       // Events may have been missed while deaf: every socket reconnects and catches up.
       this.lost = false;
