@@ -1,7 +1,7 @@
-import { PostgresAdapter, type Kysely, type Selectable } from 'kysely';
+import { type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { everyColumn, executeHotText, hotStatement, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
+import { everyColumn, executeHotText, hotStatement, onPostgres, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -278,7 +278,7 @@ const READING = hotStatement(`
  * PostgreSQL one prepared statement, so a send's reading costs one round trip on one connection.
  */
 export async function membershipReading(db: Db, conversationId: string): Promise<MembershipReading> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+  if (!onPostgres(db)) {
     // One hold of the connection for the three: a send waits for it once, and they read one state.
     const reading = onSqliteConnection(db, (query) => ({
       conversation: query('conversationById', [conversationId], conversationQuery)[0],

@@ -1,11 +1,11 @@
-import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Envelope } from '../../domain/crypto';
 import type { Message } from '../../domain/timeline';
 import { MESSAGE_PAGE_SIZE } from '../../domain/vocabulary';
 import { newId } from '../auth/secrets';
 import { BatchQueue } from './batchQueue';
 import type { ReadingRow } from './conversations';
-import { executeHotText, hotStatement, runPrepared, runPreparedRows } from './prepared';
+import { executeHotText, hotStatement, onPostgres, runPrepared, runPreparedRows } from './prepared';
 import type { Database, MessagesTable } from './schema';
 
 type Db = Kysely<Database>;
@@ -150,8 +150,6 @@ export class MessageWriter {
     for (const job of batch) await insertMessage(this.db, job.input).then(job.resolve, job.reject);
   }
 }
-
-const onPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * The one place a message gets its seq: in the caller's transaction, one seq bump per conversation

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CompiledQuery, type Compilable, type Kysely, type PostgresPool, type PostgresPoolClient, type QueryResult, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, PostgresAdapter, type Compilable, type Kysely, type PostgresPool, type PostgresPoolClient, type QueryResult, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema';
 
@@ -142,6 +142,9 @@ export async function runPreparedRows<T extends keyof Database & string>(
 }
 
 type Db = Kysely<Database>;
+
+/** True for a PostgreSQL store or one of its transactions. */
+export const onPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // The pool behind each PostgreSQL store's Kysely instance. A transaction is an instance of its
 // own and is not in here: its statements must stay on its connection.

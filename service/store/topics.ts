@@ -4,7 +4,7 @@ import type { OpenerTopic } from '../../domain/wording';
 import { leanSummary, outcomeSummary, type LeanSummary, type OutcomeSummary } from '../../domain/wording';
 import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, type Stance } from '../../domain/vocabulary';
 import { parseList } from './me';
-import { everyColumn, runPrepared, runPreparedForList } from './prepared';
+import { everyColumn, onPostgres, runPrepared, runPreparedForList } from './prepared';
 import type { Database } from './schema';
 import type { TopicsTable } from './topicTables';
 import type { Topic } from '../../domain/wire/records';
@@ -209,8 +209,30 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
   return parseList(topic.field_tags).some((tag) => (fields as readonly string[]).includes(tag));
 }
 
-const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) =>
-  db
+const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) => {
+  if (onPostgres(db)) {
+    // From each of the person's few memberships to its conversation by key. As a plain join,
+    // PostgreSQL's plan for it, cached while the tables were small, read every conversation once
+    // per membership, and one planned on fuller tables read every conversation on the topic.
+    return db
+      .selectFrom('conversation_members as m')
+      .crossJoinLateral((eb) =>
+        eb
+          .selectFrom('conversations as c')
+          .select(['c.id', 'c.topic_id', 'c.created_at'])
+          .whereRef('c.id', '=', 'm.conversation_id')
+          .where('c.kind', '=', 'group')
+          .where('c.ended_at', 'is', null)
+          .where('c.topic_id', 'in', [...topicIds])
+          .limit(1)
+          .as('c'),
+      )
+      .select(['c.id', 'c.topic_id'])
+      .where('m.user_id', '=', userId)
+      .where('m.left_at', 'is', null)
+      .orderBy('c.created_at');
+  }
+  return db
     .selectFrom('conversation_members as m')
     .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
     .select(['c.id', 'c.topic_id'])
@@ -220,6 +242,7 @@ const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly 
     .where('c.ended_at', 'is', null)
     .where('c.topic_id', 'in', [...topicIds])
     .orderBy('c.created_at');
+};
 
 /** The viewer's active group on each of these topics (member, not left, not ended). */
 export async function groupsOn(db: Kysely<Database>, userId: string, topicIds: readonly string[]): Promise<Map<string, string>> {
