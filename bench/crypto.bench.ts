@@ -208,34 +208,40 @@ function benchOpen(warm: boolean, reps: number): Row {
     bareWraps();
     barePage();
   };
+  // Cold, every sender's pair key must be agreed first: one X25519 and one HKDF each.
+  const agreeAndOpen = () => {
+    for (const sender of senders) pairKeyOf(me, sender.publicKey);
+    twoPerMessage();
+  };
+  const floorOf = warm ? twoPerMessage : agreeAndOpen;
   for (let i = 0; i < 400; i++) {
     openPage();
-    twoPerMessage();
+    floorOf();
   }
   const ours: number[] = [];
   const baseline: number[] = [];
-  const unwrapAndOpen: number[] = [];
+  const floor: number[] = [];
   for (let rep = 0; rep < reps; rep++) {
     ours.push(timed(openPage));
     baseline.push(timed(barePage));
-    unwrapAndOpen.push(timed(twoPerMessage));
+    floor.push(timed(floorOf));
   }
   if (warm) {
     // Its floor: every message needs two AEAD opens, the key unwrap and the body.
     return row(
       'open a 50-message page from 8 devices, warm (openMessage / 2 bare AEAD opens per message)',
       median(ours),
-      median(unwrapAndOpen),
+      median(floor),
       1.2,
       `bodies of ${BODY_LENGTHS.join('/')} chars; ours / 50 bare body opens = ${(median(ours) / median(baseline)).toFixed(2)}`,
     );
   }
   return row(
-    'open a 50-message page from 8 devices, cold (openMessage / bare opens)',
+    'open a 50-message page from 8 devices, cold (openMessage / 8 bare key agreements, then 2 bare AEAD opens per message)',
     median(ours),
-    median(baseline),
+    median(floor),
     1.5,
-    `bodies of ${BODY_LENGTHS.join('/')} chars; ours / 100 bare opens = ${(median(ours) / median(unwrapAndOpen)).toFixed(2)}; cold adds 8 X25519 + HKDF`,
+    `bodies of ${BODY_LENGTHS.join('/')} chars; ours / 50 bare body opens = ${(median(ours) / median(baseline)).toFixed(2)}; each agreement is an X25519 and an HKDF`,
   );
 }
 
