@@ -8,17 +8,12 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { signInMailFor } from '../e2e/support/mail';
 import { startService, type RunningService } from '../e2e/support/service';
-import { median } from './measure';
+import { median, percentile } from './measure';
 import type { Row } from './row';
 
 const DRAG_MS = 1000;
 const IDLE_MS = 1000;
 const ROUNDS = 3;
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 async function json(url: string, method: string, body: unknown, token?: string) {
   const answer = await fetch(url, {

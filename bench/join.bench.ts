@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { waitingQuery } from '../service/store/topics';
 import { call, signUp } from '../service/testing/client';
 import { startTestServer, type TestServer } from '../service/testing/server';
+import { engines, median } from './measure';
 import type { Row } from './row';
 
 const WAITING = 10_000;
@@ -15,11 +16,6 @@ const FEW = 2500;
 const MANY = 40_000;
 const FEW_TOPIC = 'free-transit';
 const MANY_TOPIC = 'free-will';
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-};
 
 async function fill(db: TestServer['store']['db'], topic: string, count: number, prefix: string): Promise<void> {
   const now = Date.now();
@@ -72,9 +68,8 @@ async function fill(db: TestServer['store']['db'], topic: string, count: number,
 }
 
 export async function benchJoin(): Promise<Row[]> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const rows = await joinRows('SQLite', null);
-  if (pgUrl) rows.push(...(await joinRows('PostgreSQL', pgUrl)));
+  const rows: Row[] = [];
+  for (const engine of engines()) rows.push(...(await joinRows(engine.name, engine.adminUrl)));
   return rows;
 }
 

@@ -11,6 +11,7 @@ import { HarnessPerson } from '../service/harness/person';
 import { startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
 import { onboardingBody } from '../service/testing/client';
 import { freshDatabase } from '../service/testing/server';
+import { engines, percentile } from './measure';
 import type { Row } from './row';
 
 const PEOPLE = 500;
@@ -29,11 +30,6 @@ interface Target {
   used: number;
   close(): Promise<void>;
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 function openChannel(url: string, token: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -139,9 +135,8 @@ async function service(name: string, adminUrl: string | null): Promise<Target> {
 }
 
 export async function benchLive(): Promise<Row[]> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const services = [await service('SQLite', null)];
-  if (pgUrl) services.push(await service('PostgreSQL', pgUrl));
+  const services: Target[] = [];
+  for (const engine of engines()) services.push(await service(engine.name, engine.adminUrl));
   const bare = await floor(services[0].topics);
   const targets = [...services, bare];
   try {

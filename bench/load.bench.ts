@@ -8,9 +8,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { PRODUCTION_LIMITS, startServiceProcess, type ServiceProcess } from '../service/harness/serviceProcess';
-import { freshDatabase } from '../service/testing/server';
+import { freshDatabase, type Database } from '../service/testing/server';
 import { RECEIPT_SPACING_MS } from '../conversations/sync/syncReceipts';
-import { median } from './measure';
+import { engines, median, percentile } from './measure';
 import type { Row } from './row';
 import type { ClientAnswer, ClientCommand } from './support/loadClients';
 
@@ -60,11 +60,6 @@ interface Figures {
   faults: string[];
   memory?: { before: Memory; peak: Memory; after: Memory };
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-};
 
 /** Group sizes cycling 3..8 that add up to `total` exactly. */
 export function groupSizes(total: number): number[] {
@@ -304,13 +299,12 @@ function rows(engine: string, ours: Figures, bare: Figures): Row[] {
 }
 
 export async function benchLoad(): Promise<Row[]> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const databases = [await freshDatabase(null), ...(pgUrl ? [await freshDatabase(pgUrl)] : [])];
+  const databases: { name: string; database: Database }[] = [];
+  for (const engine of engines()) databases.push({ name: engine.name, database: await freshDatabase(engine.adminUrl) });
   const targets: Target[] = [];
   try {
     targets.push(await bareTarget());
-    targets.push(await serviceTarget('SQLite', databases[0].url));
-    if (pgUrl) targets.push(await serviceTarget('PostgreSQL', databases[1].url));
+    for (const { name, database } of databases) targets.push(await serviceTarget(name, database.url));
     let figures: Map<string, Figures>;
     try {
       figures = await loadRun(targets);
@@ -321,6 +315,6 @@ export async function benchLoad(): Promise<Row[]> {
     return targets.slice(1).flatMap((t) => rows(t.name, figures.get(t.name)!, bare));
   } finally {
     for (const target of targets) await target.close();
-    for (const database of databases) await database.drop();
+    for (const { database } of databases) await database.drop();
   }
 }

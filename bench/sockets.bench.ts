@@ -9,7 +9,7 @@ import { HarnessPerson } from '../service/harness/person';
 import { startServiceProcess } from '../service/harness/serviceProcess';
 import { onboardingBody } from '../service/testing/client';
 import { freshDatabase } from '../service/testing/server';
-import { median } from './measure';
+import { engines, median, percentile } from './measure';
 import type { Row } from './row';
 
 const MEMBERS = GROUP_MAX_SIZE;
@@ -35,11 +35,6 @@ interface Figures {
   p99: number;
   perSecond: number;
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 function open(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -137,8 +132,8 @@ async function bareRoom(): Promise<Room> {
   return roomOn('bare relay', members, 'room', () => relay.stop());
 }
 
-async function serviceRoom(name: string, databaseUrl: string | undefined): Promise<Room> {
-  const database = await freshDatabase(databaseUrl ?? null);
+async function serviceRoom(name: string, adminUrl: string | null): Promise<Room> {
+  const database = await freshDatabase(adminUrl);
   const service = await startServiceProcess({ databaseUrl: database.url, env: SETTINGS });
   const members = await people(service.url);
   const { conversationId } = await service.command<{ conversationId: string }>('group', { memberIds: members.map((m) => m.userId) });
@@ -147,7 +142,6 @@ async function serviceRoom(name: string, databaseUrl: string | undefined): Promi
     await database.drop();
   });
 }
-
 
 /** Relay and services in turns, round after round, so drift in the machine's load hits them alike. */
 async function measureAll(rooms: Room[]): Promise<Map<string, Figures>> {
@@ -189,12 +183,10 @@ function rows(engine: string, ours: Figures, bare: Figures): Row[] {
 }
 
 export async function benchSockets(): Promise<Row[]> {
-  const pgUrl = process.env.TEST_DATABASE_URL;
   const rooms: Room[] = [];
   try {
     rooms.push(await bareRoom());
-    rooms.push(await serviceRoom('SQLite', undefined));
-    if (pgUrl) rooms.push(await serviceRoom('PostgreSQL', pgUrl));
+    for (const engine of engines()) rooms.push(await serviceRoom(engine.name, engine.adminUrl));
     const figures = await measureAll(rooms);
     const bare = figures.get('bare relay')!;
     return rooms.slice(1).flatMap((r) => rows(r.name, figures.get(r.name)!, bare));

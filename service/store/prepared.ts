@@ -67,7 +67,7 @@ function compiledFor<R>(
     if (bound.size !== values.length) throw new Error(`prepared query ${key}: ${values.length - bound.size} of its values went in inline`);
     entry = { sql: query.sql, bindings };
     compiled.set(cacheKey, entry);
-    if (engine === 'PostgresAdapter') reusableText(entry.sql);
+    if (onPostgres(db)) reusableText(entry.sql);
   }
   return entry;
 }

@@ -210,34 +210,22 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
 }
 
 const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) => {
-  if (onPostgres(db)) {
-    // From each of the person's few memberships to its conversation by key. As a plain join,
-    // PostgreSQL's plan for it, cached while the tables were small, read every conversation once
-    // per membership, and one planned on fuller tables read every conversation on the topic.
-    return db
-      .selectFrom('conversation_members as m')
-      .crossJoinLateral((eb) =>
+  const memberships = db.selectFrom('conversation_members as m').where('m.user_id', '=', userId).where('m.left_at', 'is', null);
+  // On PostgreSQL, from each of the person's few memberships to its conversation by key. As a plain
+  // join, its plan, cached while the tables were small, read every conversation once per
+  // membership, and one planned on fuller tables read every conversation on the topic.
+  const withConversations = onPostgres(db)
+    ? memberships.crossJoinLateral((eb) =>
         eb
-          .selectFrom('conversations as c')
-          .select(['c.id', 'c.topic_id', 'c.created_at'])
-          .whereRef('c.id', '=', 'm.conversation_id')
-          .where('c.kind', '=', 'group')
-          .where('c.ended_at', 'is', null)
-          .where('c.topic_id', 'in', [...topicIds])
+          .selectFrom('conversations as byKey')
+          .select(['byKey.id', 'byKey.topic_id', 'byKey.kind', 'byKey.ended_at', 'byKey.created_at'])
+          .whereRef('byKey.id', '=', 'm.conversation_id')
           .limit(1)
           .as('c'),
       )
-      .select(['c.id', 'c.topic_id'])
-      .where('m.user_id', '=', userId)
-      .where('m.left_at', 'is', null)
-      .orderBy('c.created_at');
-  }
-  return db
-    .selectFrom('conversation_members as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    : memberships.innerJoin('conversations as c', 'c.id', 'm.conversation_id');
+  return withConversations
     .select(['c.id', 'c.topic_id'])
-    .where('m.user_id', '=', userId)
-    .where('m.left_at', 'is', null)
     .where('c.kind', '=', 'group')
     .where('c.ended_at', 'is', null)
     .where('c.topic_id', 'in', [...topicIds])
