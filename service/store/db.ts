@@ -46,6 +46,8 @@ export function openStore(databaseUrl: string): Store {
       // from their first run, where the default plans each of a connection's first five runs afresh.
       options: '-c plan_cache_mode=force_generic_plan',
       onConnect: prepareHotStatements,
+      // Lets a transaction send statements whose answers it does not read without waiting (see namingPool).
+      pipeline: true,
     });
     // An idle client that loses its server must not crash the process.
     pool.on('error', () => undefined);

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Store } from './db';
+import { runPrepared } from './prepared';
 import type { Database } from './schema';
 
 /**
@@ -17,7 +18,13 @@ export async function withLock<T>(
   const keys = [...new Set(typeof key === 'string' ? [key] : key)].sort();
   return store.db.transaction().execute(async (trx) => {
     if (store.dialect === 'postgres') {
-      for (const name of keys) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+      // Nothing is read back, so the lock rides on the round trip of the work's first statement; the
+      // statements after it in the transaction run once it is held.
+      for (const name of keys) {
+        await runPrepared(trx, 'advisoryLock', [name], (db, [lock]) => db.selectNoFrom(sql`pg_advisory_xact_lock(hashtext(${lock}))`.as('held')), {
+          unanswered: true,
+        });
+      }
     }
     return work(trx);
   });

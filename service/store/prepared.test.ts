@@ -3,7 +3,8 @@ import { freshDatabase, type Database } from '../testing/server';
 import { membershipReading } from './conversations';
 import { openStore, type Store } from './db';
 import { migrate } from './migrations';
-import { runPrepared } from './prepared';
+import { withLock } from './locks';
+import { runPrepared, runPreparedRows } from './prepared';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -68,5 +69,53 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
     });
     expect(statements).toContainEqual(expect.stringContaining('select "id" from "localities"'));
     expect(statements).not.toContainEqual(expect.stringContaining('select * from "localities"'));
+  });
+
+  describe('statements sent in a transaction without waiting for their answers', () => {
+    const table = 'pipelined_rows' as never;
+    const idsIn = async () => (await sql<{ id: string }>`select id from pipelined_rows order by id`.execute(store.db)).rows.map((r) => r.id);
+    beforeAll(async () => {
+      await sql`create table pipelined_rows (id text primary key)`.execute(store.db);
+    });
+    beforeEach(async () => {
+      await sql`delete from pipelined_rows`.execute(store.db);
+      await sql`insert into pipelined_rows (id) values ('taken')`.execute(store.db);
+    });
+
+    test.each([
+      ['the statement after it', true],
+      ['the commit', false],
+    ])('a failed write fails its transaction at %s, with its own error, and nothing of it is kept', async (_, readAfter) => {
+      const run = store.db.transaction().execute(async (trx) => {
+        await runPreparedRows(trx, table, [{ id: 'first' }]);
+        await runPreparedRows(trx, table, [{ id: 'taken' }]);
+        if (readAfter) await sql`select 1`.execute(trx);
+      });
+      await expect(run).rejects.toMatchObject({ code: '23505' });
+      expect(await idsIn()).toEqual(['taken']);
+      // The connection goes back to the pool fit for the next transaction.
+      await store.db.transaction().execute((trx) => runPreparedRows(trx, table, [{ id: 'later' }]));
+      expect(await idsIn()).toEqual(['later', 'taken']);
+    });
+
+    test('a lock sent without waiting still comes before what follows it: a later holder reads what the earlier one wrote', async () => {
+      let letGo!: () => void;
+      const holding = new Promise<void>((resolve) => (letGo = resolve));
+      let held!: () => void;
+      const isHeld = new Promise<void>((resolve) => (held = resolve));
+      const first = withLock(store, 'test:pipelined', async (trx) => {
+        await sql`select 1`.execute(trx);
+        held();
+        await holding;
+        await runPreparedRows(trx, table, [{ id: 'by-first' }]);
+      });
+      await isHeld;
+      const second = withLock(store, 'test:pipelined', async (trx) => (await sql<{ id: string }>`select id from pipelined_rows order by id`.execute(trx)).rows.map((r) => r.id));
+      // The second is queued on the lock by now; the first writes and commits only then.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      letGo();
+      await first;
+      expect(await second).toEqual(['by-first', 'taken']);
+    });
   });
 });

@@ -28,16 +28,18 @@ const compiled = new Map<string, { sql: string; bindings: Binding[] }>();
  * their values. On the hot paths, building and compiling a query costs several times what SQLite
  * takes to run it. `build` gets stand-ins for `values`, in their order (typed `never` so they fit any
  * column); each must become one parameter, so a list goes in as as many stand-ins, and `key` names
- * the shape (with the list's length, when it has one).
+ * the shape (with the list's length, when it has one). `unanswered` is for a statement whose answer the
+ * caller never reads: inside a transaction on PostgreSQL it does not wait for it (see namingPool).
  */
 export async function runPrepared<R>(
   db: Kysely<Database>,
   key: string,
   values: readonly unknown[],
   build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
-  options: { named?: boolean } = {},
+  options: { named?: boolean; unanswered?: boolean } = {},
 ): Promise<QueryResult<R>> {
-  const entry = compiledFor(db, key, values, build);
+  const unanswered = options.unanswered === true && db.isTransaction && onPostgres(db);
+  const entry = compiledFor(db, key, values, build, unanswered ? UNANSWERED : '');
   const parameters = parametersOf(entry, values);
   // A transaction on SQLite holds the one connection for as long as it runs, so its statements
   // may run on it at once: the driver's queue costs more than a small statement does.
@@ -55,9 +57,10 @@ function compiledFor<R>(
   key: string,
   values: readonly unknown[],
   build: (db: Kysely<Database>, slots: never[]) => Compilable<R>,
+  mark = '',
 ): { sql: string; bindings: Binding[] } {
   const engine = db.getExecutor().adapter.constructor.name;
-  const cacheKey = `${engine}:${key}`;
+  const cacheKey = `${engine}:${mark}${key}`;
   let entry = compiled.get(cacheKey);
   if (!entry) {
     const slots = values.map((_, i) => new Slot(i) as never);
@@ -65,7 +68,7 @@ function compiledFor<R>(
     const bindings: Binding[] = query.parameters.map((p) => (p instanceof Slot ? { slot: p.index } : { value: p }));
     const bound = new Set(bindings.flatMap((b) => ('slot' in b ? [b.slot] : [])));
     if (bound.size !== values.length) throw new Error(`prepared query ${key}: ${values.length - bound.size} of its values went in inline`);
-    entry = { sql: query.sql, bindings };
+    entry = { sql: mark + query.sql, bindings };
     compiled.set(cacheKey, entry);
     if (onPostgres(db)) reusableText(entry.sql);
   }
@@ -121,7 +124,8 @@ export function onSqliteConnection<T>(db: Kysely<Database>, run: (query: Prepare
 
 /**
  * Inserts rows that all have the same columns in the same order, through a prepared statement
- * while there are few of them.
+ * while there are few of them. Nothing is read back, so in a transaction on PostgreSQL the insert
+ * does not wait for its answer (see namingPool): a failure fails the transaction's next statement.
  */
 export async function runPreparedRows<T extends keyof Database & string>(
   db: Kysely<Database>,
@@ -136,8 +140,12 @@ export async function runPreparedRows<T extends keyof Database & string>(
     await db.insertInto(table).values(rows as never).execute();
     return;
   }
-  await runPrepared(db, `insert:${table}:${columns.join(',')}:${rows.length}`, values, (d, slots) =>
-    d.insertInto(table).values(rows.map((_, r) => Object.fromEntries(columns.map((column, i) => [column, slots[r * columns.length + i]]))) as never),
+  await runPrepared(
+    db,
+    `insert:${table}:${columns.join(',')}:${rows.length}`,
+    values,
+    (d, slots) => d.insertInto(table).values(rows.map((_, r) => Object.fromEntries(columns.map((column, i) => [column, slots[r * columns.length + i]]))) as never),
+    { unanswered: true },
   );
 }
 
@@ -197,21 +205,64 @@ function reusableText(text: string): void {
 }
 
 /**
+ * Marks a statement whose answer nobody reads (a write, or a lock). Inside a transaction on
+ * PostgreSQL it goes out without waiting for its answer, behind the statements before it: see
+ * namingPool. Outside one it runs like any other.
+ */
+const UNANSWERED = '/* unanswered */ ';
+
+/**
  * The pool as Kysely sees it: each client runs the texts of runPrepared as named statements, so a
  * connection parses and plans each once, in transactions too (where a statement must stay on the
  * transaction's connection). On a connection, parsing and planning is most of what such a
  * statement costs; any other text runs as it comes.
+ *
+ * Its connections pipeline (pg's `pipeline`): a transaction's BEGIN, and inside it each statement
+ * marked unanswered, are sent without waiting for their answers, so they ride on the round trip of
+ * the next statement that is waited for. That statement (at the latest the COMMIT or ROLLBACK)
+ * fails with the first error among them: the server has then aborted the transaction, so its
+ * COMMIT rolls back and nothing of it is kept.
  */
 export function namingPool(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: ((text: unknown, values?: readonly unknown[]) => {
-      const name = typeof text === 'string' ? named.get(text) : undefined;
-      if (name) return client.query({ name, text: text as string, values: values ? [...values] : [] });
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let inTransaction = false;
+    let unanswered: Promise<unknown>[] = [];
+    const send = (text: string, values?: readonly unknown[]) => {
+      const name = named.get(text);
+      if (name) return client.query({ name, text, values: values ? [...values] : [] });
       return client.query(text as never, values as never);
-    }) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
-  });
+    };
+    return {
+      query: ((text: unknown, values?: readonly unknown[]) => {
+        if (typeof text !== 'string') return client.query(text as never, values as never);
+        const begins = text === 'begin';
+        if (begins || (inTransaction && text.startsWith(UNANSWERED))) {
+          inTransaction = true;
+          const answer = send(text, values);
+          // Its error is taken up by the next statement waited for.
+          answer.catch(() => undefined);
+          unanswered.push(answer);
+          return Promise.resolve({ command: begins ? 'BEGIN' : undefined, rowCount: null, rows: [] });
+        }
+        if (text === 'commit' || text === 'rollback') inTransaction = false;
+        const answer = send(text, values);
+        if (unanswered.length === 0) return answer;
+        const before = unanswered;
+        unanswered = [];
+        return Promise.allSettled([...before, answer]).then((results) => {
+          const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+          if (failed) throw failed.reason;
+          return (results[results.length - 1] as PromiseFulfilledResult<unknown>).value;
+        });
+      }) as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => {
+        inTransaction = false;
+        unanswered = [];
+        client.release(destroy);
+      },
+    };
+  };
   return {
     async connect() {
       const client = await pool.connect();

@@ -37,13 +37,19 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   const { outcome, formed } = await withLock(app.store, lockKey(topic.id, viewer.cityId), async (trx) => {
     // A second join keeps the place of the first; a join after a pass starts a new one. The
     // expression reads the row as it was before this write, on both engines.
-    await runPrepared(trx, 'joinSwipe', [viewer.id, topic.id, kept, now], (db, [userId, topicId, stance, at]) => {
-      const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${at} end`;
-      return db
-        .insertInto('topic_swipes')
-        .values({ user_id: userId, topic_id: topicId, direction: 'right', stance, swiped_at: at, joined_at: at })
-        .onConflict((oc) => oc.columns(['user_id', 'topic_id']).doUpdateSet({ direction: 'right', stance, swiped_at: at, joined_at: joinedAt }));
-    });
+    await runPrepared(
+      trx,
+      'joinSwipe',
+      [viewer.id, topic.id, kept, now],
+      (db, [userId, topicId, stance, at]) => {
+        const joinedAt = sql<number>`case when topic_swipes.direction = 'right' and topic_swipes.joined_at is not null then topic_swipes.joined_at else ${at} end`;
+        return db
+          .insertInto('topic_swipes')
+          .values({ user_id: userId, topic_id: topicId, direction: 'right', stance, swiped_at: at, joined_at: at })
+          .onConflict((oc) => oc.columns(['user_id', 'topic_id']).doUpdateSet({ direction: 'right', stance, swiped_at: at, joined_at: joinedAt }));
+      },
+      { unanswered: true },
+    );
 
     const current = (await groupsOn(trx, viewer.id, [topic.id])).get(topic.id);
     if (current) return { outcome: { groupConversationId: current, opened: false }, formed: null };
