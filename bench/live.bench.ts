@@ -122,6 +122,8 @@ async function service(name: string, adminUrl: string | null): Promise<Target> {
         const person = new HarnessPerson(`live.${i + k}.${Date.now()}@example.com`, { urls: [child.url] });
         await person.signIn();
         await person.ok('PUT', '/me/onboarding', onboardingBody({ displayName: `Person ${i + k + 1}` }));
+        // The app shows the deck before anyone can swipe on it.
+        await person.ok('GET', '/deck/topics');
         return { userId: person.userId, token: person.token };
       }),
     );

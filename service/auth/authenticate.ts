@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors';
 import { runPrepared } from '../store/prepared';
+import { SESSION_COLUMNS, type SessionRow } from '../store/sessions';
 import { sha256Hex } from './secrets';
 
 export interface AuthContext {
@@ -33,23 +34,21 @@ export function bearerToken(request: FastifyRequest): string | null {
   return null;
 }
 
-/** The signed-in caller, or null for a missing, unknown or expired token. */
-export async function authenticate(request: FastifyRequest): Promise<AuthContext | null> {
+/** The hash a session is stored under, of the request's token; null without a plausible token. */
+export function tokenHashOf(request: FastifyRequest): string | null {
   const token = bearerToken(request);
   if (!token || token.length > 200) return null;
+  return sha256Hex(token);
+}
+
+/**
+ * The signed-in caller of a session read by its token, or null for none, a closed account or an
+ * expired session (which goes). Its last use is refreshed now and then.
+ */
+export async function sessionAuth(request: FastifyRequest, row: SessionRow | undefined): Promise<AuthContext | null> {
+  if (!row || row.status !== 'active') return null;
   const { store, clock, limits } = request.server;
   const now = clock();
-  // Every request asks this, so its query is compiled once.
-  const [row] = (
-    await runPrepared(store.db, 'session', [sha256Hex(token)], (db, [hash]) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['sessions.id', 'sessions.user_id', 'sessions.device_key', 'sessions.last_seen_at', 'sessions.expires_at', 'users.status'])
-        .where('sessions.token_hash', '=', hash),
-    )
-  ).rows;
-  if (!row || row.status !== 'active') return null;
   if (row.expires_at <= now) {
     await store.db.deleteFrom('sessions').where('id', '=', row.id).execute();
     return null;
@@ -62,6 +61,19 @@ export async function authenticate(request: FastifyRequest): Promise<AuthContext
       .execute();
   }
   return { userId: row.user_id, sessionId: row.id, deviceKey: row.device_key };
+}
+
+/** The signed-in caller, or null for a missing, unknown or expired token. */
+export async function authenticate(request: FastifyRequest): Promise<AuthContext | null> {
+  const hash = tokenHashOf(request);
+  if (!hash) return null;
+  // Every request asks this, so its query is compiled once.
+  const [row] = (
+    await runPrepared(request.server.store.db, 'session', [hash], (db, [tokenHash]) =>
+      db.selectFrom('sessions').innerJoin('users', 'users.id', 'sessions.user_id').select([...SESSION_COLUMNS, 'users.status']).where('sessions.token_hash', '=', tokenHash),
+    )
+  ).rows;
+  return sessionAuth(request, row);
 }
 
 /** Like `authenticate`, but refuses with 401 "unauthorized". */

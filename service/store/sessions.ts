@@ -2,6 +2,19 @@ import type { Kysely } from 'kysely';
 import { newId, newToken, sha256Hex } from '../auth/secrets';
 import type { Database } from './schema';
 
+/** What signing in checks of a session, as read by its token's hash (with its account's status). */
+export interface SessionRow {
+  id: string;
+  user_id: string;
+  device_key: string | null;
+  last_seen_at: number;
+  expires_at: number;
+  status: string;
+}
+
+/** The columns of sessions that SessionRow holds (its account's status comes beside them). */
+export const SESSION_COLUMNS = ['sessions.id', 'sessions.user_id', 'sessions.device_key', 'sessions.last_seen_at', 'sessions.expires_at'] as const;
+
 /** Starts a session and returns its bearer token; only the token's hash is kept. */
 export async function createSession(db: Kysely<Database>, userId: string, now: number, ttlMs: number): Promise<string> {
   const token = newToken();

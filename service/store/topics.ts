@@ -6,6 +6,7 @@ import { FIELD_GROUPS, MEETUPS_HELD_MIN_SHOWN, type FieldGroup, type GroupSize, 
 import { parseList } from './me';
 import { everyColumn, onPostgres, runPrepared, runPreparedForList } from './prepared';
 import type { Database } from './schema';
+import { SESSION_COLUMNS, type SessionRow } from './sessions';
 import type { TopicsTable } from './topicTables';
 import type { Topic } from '../../domain/wire/records';
 
@@ -33,22 +34,70 @@ export async function loadViewer(db: Kysely<Database>, userId: string, now: numb
 }
 
 /** The viewer and the language kept for their pushes, in one read. */
-export async function loadViewerAndLanguage(
-  db: Kysely<Database>,
-  userId: string,
-  now: number,
-): Promise<{ viewer: Viewer; language: string | null } | null> {
+export async function loadViewerAndLanguage(db: Kysely<Database>, userId: string, now: number): Promise<ViewerAndLanguage | null> {
   const [row] = (
     await runPrepared(db, 'viewer', [userId], (d, [id]) =>
       d
         .selectFrom('users as u')
         .innerJoin('profiles as p', 'p.user_id', 'u.id')
         .leftJoin('user_languages as l', 'l.user_id', 'u.id')
-        .select(['u.id', 'u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size', 'l.language'])
+        .select(['u.id', ...VIEWER_COLUMNS])
         .where('u.id', '=', id),
     )
   ).rows;
-  if (!row || row.onboarded_at === null || !row.city_id) return null;
+  return row ? viewerFrom(row, now) : null;
+}
+
+/**
+ * The session of a token's hash (see sessionAuth) and, in the same read, its account as a viewer
+ * (null until onboarded): a deck or people request signs in and reads its caller in one round trip.
+ */
+export async function loadSessionViewer(
+  db: Kysely<Database>,
+  tokenHash: string,
+  now: number,
+): Promise<{ session: SessionRow; viewer: ViewerAndLanguage | null } | null> {
+  const [row] = (
+    await runPrepared(db, 'sessionViewer', [tokenHash], (d, [hash]) =>
+      d
+        .selectFrom('sessions')
+        .innerJoin('users as u', 'u.id', 'sessions.user_id')
+        .leftJoin('profiles as p', 'p.user_id', 'u.id')
+        .leftJoin('user_languages as l', 'l.user_id', 'u.id')
+        .select([...SESSION_COLUMNS, 'u.status', ...VIEWER_COLUMNS])
+        .where('sessions.token_hash', '=', hash),
+    )
+  ).rows;
+  if (!row) return null;
+  // Without a profile (left out by the outer join) nobody is onboarded.
+  const { fields, looking_for: lookingFor } = row;
+  return { session: row, viewer: fields === null || lookingFor === null ? null : viewerFrom({ ...row, id: row.user_id, fields, looking_for: lookingFor }, now) };
+}
+
+// Without the account's id, which a session's row holds as user_id (its own id is the session's).
+const VIEWER_COLUMNS = ['u.city_id', 'u.campus_id', 'u.dob', 'u.onboarded_at', 'p.fields', 'p.looking_for', 'p.age_min', 'p.age_max', 'p.group_size', 'l.language'] as const;
+
+export interface ViewerAndLanguage {
+  viewer: Viewer;
+  language: string | null;
+}
+
+type ViewerColumns = {
+  id: string;
+  city_id: string | null;
+  campus_id: string | null;
+  dob: string | null;
+  onboarded_at: number | null;
+  fields: string;
+  looking_for: string;
+  age_min: number | null;
+  age_max: number | null;
+  group_size: string | null;
+  language: string | null;
+};
+
+function viewerFrom(row: ViewerColumns, now: number): ViewerAndLanguage | null {
+  if (row.onboarded_at === null || !row.city_id) return null;
   const viewer: Viewer = {
     id: row.id,
     cityId: row.city_id,

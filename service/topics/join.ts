@@ -11,7 +11,7 @@ import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
 import { tell } from '../ws/live';
 import { openConversation } from './openConversation';
-import { runPrepared, runPreparedForList } from '../store/prepared';
+import { onPostgres, runPrepared } from '../store/prepared';
 
 export interface JoinOutcome {
   /** The joiner's group on this topic, new or already open. */
@@ -81,15 +81,14 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
   return outcome;
 }
 
-async function waitingList(trx: Kysely<Database>, topicId: string, cityId: string, now: number): Promise<WaitingEntry[]> {
-  const rows = await waitingRows(trx, topicId, cityId).execute();
-  return rows.map((row) => entryOf(row, now));
-}
-
 function waitingRows(trx: Kysely<Database>, topicId: string, cityId: string) {
+  // Whom each of them blocks comes along, so the block pairs among them need no read of their own.
+  const blocking = onPostgres(trx)
+    ? sql<string | string[] | null>`(select json_agg(b.blocked_id) from blocks b where b.blocker_id = s.user_id)`
+    : sql<string | string[] | null>`(select json_group_array(b.blocked_id) from blocks b where b.blocker_id = s.user_id)`;
   return waitingQuery(trx, cityId)
     .leftJoin('profiles as p', 'p.user_id', 's.user_id')
-    .select(['s.user_id', 's.joined_at', 's.swiped_at', 's.stance', 'p.group_size', 'u.dob'])
+    .select(['s.user_id', 's.joined_at', 's.swiped_at', 's.stance', 'p.group_size', 'u.dob', blocking.as('blocking')])
     .where('s.topic_id', '=', topicId)
     .orderBy('s.joined_at')
     .orderBy('s.user_id');
@@ -112,7 +111,16 @@ async function waitingPage(trx: Kysely<Database>, topicId: string, cityId: strin
   return rows;
 }
 
-type WaitingRow = { user_id: string; joined_at: number | null; swiped_at: number; stance: string | null; group_size: string | null; dob: string | null };
+type WaitingRow = {
+  user_id: string;
+  joined_at: number | null;
+  swiped_at: number;
+  stance: string | null;
+  group_size: string | null;
+  dob: string | null;
+  /** Whom they block: a JSON array, as text on SQLite, parsed (or null for none) on PostgreSQL. */
+  blocking: string | string[] | null;
+};
 
 function entryOf(row: WaitingRow, now: number): WaitingEntry {
   return {
@@ -124,24 +132,15 @@ function entryOf(row: WaitingRow, now: number): WaitingEntry {
   };
 }
 
-/** Block pairs among the people waiting on the topic, in either direction. */
-async function waitingBlocks(trx: Kysely<Database>, topicId: string, waiting: readonly WaitingEntry[]): Promise<BlockPair[]> {
-  if (waiting.length <= BLOCKS_BY_ID_LIST) {
-    const ids = waiting.map((w) => w.userId);
-    const rows = await runPreparedForList(trx, 'waitingBlocks', [], ids, (db, _, among) =>
-      db.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', among).where('blocked_id', 'in', among),
-    );
-    return rows.map((r) => [r.blocker_id, r.blocked_id] as const);
-  }
-  // Blocks by anyone who joined the topic (a cheap superset), narrowed to the waiting list here.
-  const joined = trx.selectFrom('topic_swipes').select('user_id').where('topic_id', '=', topicId).where('direction', '=', 'right');
-  const rows = await trx.selectFrom('blocks').select(['blocker_id', 'blocked_id']).where('blocker_id', 'in', joined).execute();
-  const ids = new Set(waiting.map((w) => w.userId));
-  return rows.filter((r) => ids.has(r.blocker_id) && ids.has(r.blocked_id)).map((r) => [r.blocker_id, r.blocked_id] as const);
+/** Block pairs among these people of the waiting list, in either direction. */
+function blocksAmong(rows: readonly WaitingRow[]): BlockPair[] {
+  const ids = new Set(rows.map((row) => row.user_id));
+  return rows.flatMap((row) => {
+    const blocked = (typeof row.blocking === 'string' ? JSON.parse(row.blocking) : (row.blocking ?? [])) as string[];
+    return blocked.filter((id) => ids.has(id)).map((id) => [row.user_id, id] as const);
+  });
 }
 
-/** Past this many people, their blocks are found through the topic's joiners instead of a list of ids. */
-const BLOCKS_BY_ID_LIST = 1000;
 /** The first read of the waiting list; each further read takes twice as many as the one before. */
 const FIRST_READ = 32;
 
@@ -157,14 +156,13 @@ async function settleGroup(
   cityId: string,
   now: number,
 ): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
-  const overWhole = async (waiting: WaitingEntry[]) => {
+  const overWhole = (rows: WaitingRow[]) => {
+    const waiting = rows.map((row) => entryOf(row, now));
     if (waiting.length === 0) return { waiting, memberIds: null };
-    const blocks = await waitingBlocks(trx, topic.id, waiting);
-    const memberIds = formGroups({ waiting, blocks, topicKind: topic.kind });
-    return { waiting, memberIds };
+    return { waiting, memberIds: formGroups({ waiting, blocks: blocksAmong(rows), topicKind: topic.kind }) };
   };
   const first = await waitingPage(trx, topic.id, cityId, FIRST_READ);
-  if (first.length < FIRST_READ) return overWhole(first.map((row) => entryOf(row, now)));
+  if (first.length < FIRST_READ) return overWhole(first);
   const [undated] = (
     await runPrepared(trx, 'undatedJoin', [topic.id], (db, [topicId]) =>
       // Only someone still waiting can be on the list; so asked, the index answers at once.
@@ -178,14 +176,15 @@ async function settleGroup(
         .limit(1),
     )
   ).rows;
-  if (undated) return overWhole(await waitingList(trx, topic.id, cityId, now));
+  if (undated) return overWhole(await waitingRows(trx, topic.id, cityId).execute());
+  const read: WaitingRow[] = [];
   const waiting: WaitingEntry[] = [];
   let rows = first;
   for (let limit = FIRST_READ; ; ) {
+    read.push(...rows);
     for (const row of rows) waiting.push(entryOf(row, now));
     const whole = rows.length < limit;
-    const blocks = await waitingBlocks(trx, topic.id, waiting);
-    const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks, topicKind: topic.kind });
+    const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks: blocksAmong(read), topicKind: topic.kind });
     if (final || whole) return { waiting, memberIds };
     const after = rows[rows.length - 1];
     limit *= 2;
