@@ -1,7 +1,7 @@
 import { type Kysely, type Selectable } from 'kysely';
 import { newId } from '../auth/secrets';
 import { blockPairsAmong } from './blocks';
-import { everyColumn, executeHotText, hotStatement, onPostgres, onSqliteConnection, runPrepared, runPreparedRows } from './prepared';
+import { everyColumn, executeHotText, hotStatement, onPostgres, onSqliteConnection, runPrepared, runPreparedRows, unanswered } from './prepared';
 import type { ConversationsTable, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -39,7 +39,24 @@ export async function createConversation(db: Db, input: NewConversation): Promis
   const id = newId();
   const now = input.now ?? Date.now();
   const memberIds = [...new Set(input.memberIds)];
-  const row = {
+  const row = conversationRow(id, input, now);
+  const write = async (trx: Db) => {
+    await runPreparedRows(trx, 'conversations', [row]);
+    if (memberIds.length > 0) {
+      await runPreparedRows(
+        trx,
+        'conversation_members',
+        memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })),
+      );
+    }
+  };
+  if (db.isTransaction) await write(db);
+  else await db.transaction().execute(write);
+  return id;
+}
+
+function conversationRow(id: string, input: NewConversation, now: number) {
+  return {
     id,
     kind: input.kind,
     title: input.title ?? input.topicTitle ?? '',
@@ -54,19 +71,48 @@ export async function createConversation(db: Db, input: NewConversation): Promis
     last_message_at: input.withFirstMessage ? now : null,
     ...(input.withFirstMessage ? { last_seq: 1 } : {}),
   };
-  const write = async (trx: Db) => {
-    await runPreparedRows(trx, 'conversations', [row]);
-    if (memberIds.length > 0) {
-      await runPreparedRows(
-        trx,
-        'conversation_members',
-        memberIds.map((userId) => ({ conversation_id: id, user_id: userId, joined_at: now, left_at: null })),
-      );
-    }
-  };
-  if (db.isTransaction) await write(db);
-  else await db.transaction().execute(write);
-  return id;
+}
+
+// A conversation, its members (an array, so one text serves any count) and its first message, a
+// system one under seq 1, in one statement. The checks on the members' and the message's
+// references run once the statement is done, so they see the conversation.
+const OPEN_WITH_SYSTEM_MESSAGE = hotStatement(
+  unanswered(`
+  with opened as (
+    insert into conversations (id, kind, title, topic_id, topic_title, stance_spread, suggested_openers, created_at, expires_at, ended_at, ended_by, last_message_at, last_seq)
+    values ($1, $2, $3, $4, $5, $6, $7, $8::bigint, $9::bigint, null, null, $8::bigint, 1)
+  ),
+  members as (
+    insert into conversation_members (conversation_id, user_id, joined_at, left_at)
+    select $1, m.user_id, $8::bigint, null from unnest($10::text[]) with ordinality as m(user_id, ord) order by m.ord
+  )
+  insert into messages (id, conversation_id, seq, sender_id, sender_device, kind, body, body_fr, meetup_id, envelope, client_id, created_at)
+  values ($11, $1, 1, null, null, 'system', $12, $13, null, null, null, $8::bigint)`),
+);
+
+/**
+ * PostgreSQL, in the caller's transaction: what createConversation with `withFirstMessage` and
+ * then insertFirstMessage with a system text write, in one statement that, nothing being read
+ * back, does not wait for its answer. Gives the conversation's id.
+ */
+export async function createWithSystemMessage(trx: Db, input: NewConversation & { now: number }, text: { en: string; fr: string }): Promise<string> {
+  const row = conversationRow(newId(), { ...input, withFirstMessage: true }, input.now);
+  await executeHotText(trx, OPEN_WITH_SYSTEM_MESSAGE, [
+    row.id,
+    row.kind,
+    row.title,
+    row.topic_id,
+    row.topic_title,
+    row.stance_spread,
+    row.suggested_openers,
+    row.created_at,
+    row.expires_at,
+    [...new Set(input.memberIds)],
+    newId(),
+    text.en,
+    text.fr,
+  ]);
+  return row.id;
 }
 
 export type ConversationRow = Selectable<ConversationsTable>;

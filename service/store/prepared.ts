@@ -211,6 +211,9 @@ function reusableText(text: string): void {
  */
 const UNANSWERED = '/* unanswered */ ';
 
+/** A text marked unanswered, for statements written out by hand (see hotStatement). */
+export const unanswered = (text: string): string => UNANSWERED + text;
+
 /**
  * The pool as Kysely sees it: each client runs the texts of runPrepared as named statements, so a
  * connection parses and plans each once, in transactions too (where a statement must stay on the

@@ -258,7 +258,8 @@ export function inFieldGroup(topic: Pick<TopicRow, 'field_tags'>, group: FieldGr
   return parseList(topic.field_tags).some((tag) => (fields as readonly string[]).includes(tag));
 }
 
-const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) => {
+/** The person's open groups on these topics, oldest first. */
+export const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly string[]) => {
   const memberships = db.selectFrom('conversation_members as m').where('m.user_id', '=', userId).where('m.left_at', 'is', null);
   // On PostgreSQL, from each of the person's few memberships to its conversation by key. As a plain
   // join, its plan, cached while the tables were small, read every conversation once per
@@ -274,7 +275,7 @@ const groupsOnQuery = (db: Kysely<Database>, userId: string, topicIds: readonly 
       )
     : memberships.innerJoin('conversations as c', 'c.id', 'm.conversation_id');
   return withConversations
-    .select(['c.id', 'c.topic_id'])
+    .select(['c.id', 'c.topic_id', 'c.created_at'])
     .where('c.kind', '=', 'group')
     .where('c.ended_at', 'is', null)
     .where('c.topic_id', 'in', [...topicIds])

@@ -6,7 +6,7 @@ import { formGroups, formGroupsFromEarliest, type BlockPair, type WaitingEntry }
 import { defaultOpeners, groupStanceSpread, topicPhrase } from '../../domain/wording';
 import type { Stance } from '../../domain/vocabulary';
 import { withLock } from '../store/locks';
-import { asGroupSize, asStance, groupsOn, waitingQuery, type TopicRow, type Viewer } from '../store/topics';
+import { asGroupSize, asStance, groupsOn, groupsOnQuery, waitingQuery, type TopicRow, type Viewer } from '../store/topics';
 import { parseList } from '../store/me';
 import { sendPush } from '../push/push';
 import { tell } from '../ws/live';
@@ -51,12 +51,12 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
       { unanswered: true },
     );
 
-    const current = (await groupsOn(trx, viewer.id, [topic.id])).get(topic.id);
+    const { current, first } = await groupAndFirstPage(trx, viewer.id, topic.id, viewer.cityId);
     if (current) return { outcome: { groupConversationId: current, opened: false }, formed: null };
     // Someone else's pending suggestion never groups; the submitter can wait on it alone.
     if (topic.status !== 'approved') return { outcome: { groupConversationId: null, opened: false }, formed: null };
 
-    const group = await formGroup(trx, topic, viewer.cityId, now);
+    const group = await formGroup(trx, topic, viewer.cityId, now, first ?? (await waitingPage(trx, topic.id, viewer.cityId, FIRST_READ)));
     const mine = group?.memberIds.includes(viewer.id) ? group.conversationId : null;
     return { outcome: { groupConversationId: mine, opened: mine !== null }, formed: group };
   });
@@ -145,23 +145,48 @@ function blocksAmong(rows: readonly WaitingRow[]): BlockPair[] {
 const FIRST_READ = 32;
 
 /**
+ * The joiner's open group on the topic, if any, and on PostgreSQL the first read of its waiting
+ * list too, in one statement: they come back on the round trip of the lock and the join's write.
+ * On SQLite, where a statement costs no round trip, the list is read only when needed (null here).
+ */
+async function groupAndFirstPage(
+  trx: Kysely<Database>,
+  userId: string,
+  topicId: string,
+  cityId: string,
+): Promise<{ current: string | undefined; first: WaitingRow[] | null }> {
+  if (!onPostgres(trx)) return { current: (await groupsOn(trx, userId, [topicId])).get(topicId), first: null };
+  const [row] = (
+    await runPrepared(trx, 'groupAndWaiting', [userId, topicId, topicId, cityId], (db, [user, groupTopic, waitingTopic, city]) =>
+      db.selectNoFrom([
+        // Each list in the order its own query gives.
+        sql<{ id: string }[]>`(select coalesce(json_agg(g order by g.created_at), '[]'::json) from (${groupsOnQuery(db, user, [groupTopic])}) g)`.as('groups'),
+        sql<WaitingRow[]>`(select coalesce(json_agg(w order by w.joined_at, w.user_id), '[]'::json) from (${waitingRows(db, waitingTopic, city).limit(FIRST_READ)}) w)`.as('first'),
+      ]),
+    )
+  ).rows;
+  return { current: row.groups.at(-1)?.id, first: row.first };
+}
+
+/**
  * The group the waiting list makes, reading it from its earliest joiners on and stopping as soon
  * as they settle it (see formGroupsFromEarliest): the same group formGroups gives over the whole
- * list. Entries without a join time sort elsewhere, so a list holding one is read whole; a first
- * read that takes the whole list needs no such check.
+ * list, from `first`, its first read (FIRST_READ people). Entries without a join time sort
+ * elsewhere, so a list holding one is read whole; a first read that takes the whole list needs no
+ * such check.
  */
 async function settleGroup(
   trx: Kysely<Database>,
   topic: TopicRow,
   cityId: string,
   now: number,
+  first: WaitingRow[],
 ): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
   const overWhole = (rows: WaitingRow[]) => {
     const waiting = rows.map((row) => entryOf(row, now));
     if (waiting.length === 0) return { waiting, memberIds: null };
     return { waiting, memberIds: formGroups({ waiting, blocks: blocksAmong(rows), topicKind: topic.kind }) };
   };
-  const first = await waitingPage(trx, topic.id, cityId, FIRST_READ);
   if (first.length < FIRST_READ) return overWhole(first);
   const [undated] = (
     await runPrepared(trx, 'undatedJoin', [topic.id], (db, [topicId]) =>
@@ -197,8 +222,9 @@ async function formGroup(
   topic: TopicRow,
   cityId: string,
   now: number,
+  first: WaitingRow[],
 ): Promise<FormedGroup | null> {
-  const { waiting, memberIds } = await settleGroup(trx, topic, cityId, now);
+  const { waiting, memberIds } = await settleGroup(trx, topic, cityId, now, first);
   if (!memberIds) return null;
 
   const byId = new Map(waiting.map((w) => [w.userId, w]));

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import { createConversation, type NewConversation } from '../store/conversations';
+import { createConversation, createWithSystemMessage, type NewConversation } from '../store/conversations';
+import { onPostgres } from '../store/prepared';
 import { insertFirstMessage } from '../store/messages';
 import type { Database } from '../store/schema';
 
@@ -18,6 +19,7 @@ export async function openConversation(
   input: NewConversation & { now: number },
   message: SystemText,
 ): Promise<string> {
+  if (onPostgres(trx)) return createWithSystemMessage(trx, input, message);
   const id = await createConversation(trx, { ...input, withFirstMessage: true });
   await insertFirstMessage(trx, {
     conversationId: id,
