@@ -56,7 +56,7 @@ export async function joinTopic(app: FastifyInstance, viewer: Viewer, topic: Top
     // Someone else's pending suggestion never groups; the submitter can wait on it alone.
     if (topic.status !== 'approved') return { outcome: { groupConversationId: null, opened: false }, formed: null };
 
-    const group = await formGroup(trx, topic, viewer.cityId, now, first ?? (await waitingPage(trx, topic.id, viewer.cityId, FIRST_READ)));
+    const group = await formGroup(trx, topic, viewer.cityId, now, first);
     const mine = group?.memberIds.includes(viewer.id) ? group.conversationId : null;
     return { outcome: { groupConversationId: mine, opened: mine !== null }, formed: group };
   });
@@ -100,7 +100,7 @@ function waitingRows(trx: Kysely<Database>, topicId: string, cityId: string) {
  */
 async function waitingPage(trx: Kysely<Database>, topicId: string, cityId: string, limit: number, after?: WaitingRow): Promise<WaitingRow[]> {
   if (!after) {
-    return (await runPrepared(trx, `waitingPage:${limit}`, [topicId, cityId], (db, [topic, city]) => waitingRows(db, topic, city).limit(limit))).rows;
+    return withBlocking((await runPrepared(trx, `waitingPage:${limit}`, [topicId, cityId], (db, [topic, city]) => waitingRows(db, topic, city).limit(limit))).rows);
   }
   const values = [topicId, cityId, after.joined_at, after.joined_at, after.user_id];
   const { rows } = await runPrepared(trx, `waitingPageAfter:${limit}`, values, (db, [topic, city, at, sameAt, user]) =>
@@ -108,10 +108,11 @@ async function waitingPage(trx: Kysely<Database>, topicId: string, cityId: strin
       .where((eb) => eb.or([eb('s.joined_at', '>', at), eb.and([eb('s.joined_at', '=', sameAt), eb('s.user_id', '>', user)])]))
       .limit(limit),
   );
-  return rows;
+  return withBlocking(rows);
 }
 
-type WaitingRow = {
+/** A person on the waiting list as the store gives them. */
+type StoredWaitingRow = {
   user_id: string;
   joined_at: number | null;
   swiped_at: number;
@@ -121,6 +122,13 @@ type WaitingRow = {
   /** Whom they block: a JSON array, as text on SQLite, parsed (or null for none) on PostgreSQL. */
   blocking: string | string[] | null;
 };
+
+type WaitingRow = Omit<StoredWaitingRow, 'blocking'> & { blocking: string[] };
+
+/** The rows with whom each person blocks as a list, whichever engine read them. */
+function withBlocking(rows: readonly StoredWaitingRow[]): WaitingRow[] {
+  return rows.map((row) => ({ ...row, blocking: typeof row.blocking === 'string' ? (JSON.parse(row.blocking) as string[]) : (row.blocking ?? []) }));
+}
 
 function entryOf(row: WaitingRow, now: number): WaitingEntry {
   return {
@@ -135,10 +143,7 @@ function entryOf(row: WaitingRow, now: number): WaitingEntry {
 /** Block pairs among these people of the waiting list, in either direction. */
 function blocksAmong(rows: readonly WaitingRow[]): BlockPair[] {
   const ids = new Set(rows.map((row) => row.user_id));
-  return rows.flatMap((row) => {
-    const blocked = (typeof row.blocking === 'string' ? JSON.parse(row.blocking) : (row.blocking ?? [])) as string[];
-    return blocked.filter((id) => ids.has(id)).map((id) => [row.user_id, id] as const);
-  });
+  return rows.flatMap((row) => row.blocking.filter((id) => ids.has(id)).map((id) => [row.user_id, id] as const));
 }
 
 /** The first read of the waiting list; each further read takes twice as many as the one before. */
@@ -161,32 +166,33 @@ async function groupAndFirstPage(
       db.selectNoFrom([
         // Each list in the order its own query gives.
         sql<{ id: string }[]>`(select coalesce(json_agg(g order by g.created_at), '[]'::json) from (${groupsOnQuery(db, user, [groupTopic])}) g)`.as('groups'),
-        sql<WaitingRow[]>`(select coalesce(json_agg(w order by w.joined_at, w.user_id), '[]'::json) from (${waitingRows(db, waitingTopic, city).limit(FIRST_READ)}) w)`.as('first'),
+        sql<StoredWaitingRow[]>`(select coalesce(json_agg(w order by w.joined_at, w.user_id), '[]'::json) from (${waitingRows(db, waitingTopic, city).limit(FIRST_READ)}) w)`.as('first'),
       ]),
     )
   ).rows;
-  return { current: row.groups.at(-1)?.id, first: row.first };
+  return { current: row.groups.at(-1)?.id, first: withBlocking(row.first) };
 }
 
 /**
  * The group the waiting list makes, reading it from its earliest joiners on and stopping as soon
  * as they settle it (see formGroupsFromEarliest): the same group formGroups gives over the whole
- * list, from `first`, its first read (FIRST_READ people). Entries without a join time sort
- * elsewhere, so a list holding one is read whole; a first read that takes the whole list needs no
- * such check.
+ * list. `read` is its first read (FIRST_READ people) when made already, else null. Entries without
+ * a join time sort elsewhere, so a list holding one is read whole; a first read that takes the
+ * whole list needs no such check.
  */
 async function settleGroup(
   trx: Kysely<Database>,
   topic: TopicRow,
   cityId: string,
   now: number,
-  first: WaitingRow[],
+  read: WaitingRow[] | null,
 ): Promise<{ waiting: WaitingEntry[]; memberIds: string[] | null }> {
   const overWhole = (rows: WaitingRow[]) => {
     const waiting = rows.map((row) => entryOf(row, now));
     if (waiting.length === 0) return { waiting, memberIds: null };
     return { waiting, memberIds: formGroups({ waiting, blocks: blocksAmong(rows), topicKind: topic.kind }) };
   };
+  const first = read ?? (await waitingPage(trx, topic.id, cityId, FIRST_READ));
   if (first.length < FIRST_READ) return overWhole(first);
   const [undated] = (
     await runPrepared(trx, 'undatedJoin', [topic.id], (db, [topicId]) =>
@@ -201,15 +207,15 @@ async function settleGroup(
         .limit(1),
     )
   ).rows;
-  if (undated) return overWhole(await waitingRows(trx, topic.id, cityId).execute());
-  const read: WaitingRow[] = [];
+  if (undated) return overWhole(withBlocking(await waitingRows(trx, topic.id, cityId).execute()));
+  const seen: WaitingRow[] = [];
   const waiting: WaitingEntry[] = [];
   let rows = first;
   for (let limit = FIRST_READ; ; ) {
-    read.push(...rows);
+    seen.push(...rows);
     for (const row of rows) waiting.push(entryOf(row, now));
     const whole = rows.length < limit;
-    const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks: blocksAmong(read), topicKind: topic.kind });
+    const { memberIds, final } = formGroupsFromEarliest({ waiting, blocks: blocksAmong(seen), topicKind: topic.kind });
     if (final || whole) return { waiting, memberIds };
     const after = rows[rows.length - 1];
     limit *= 2;
@@ -222,7 +228,7 @@ async function formGroup(
   topic: TopicRow,
   cityId: string,
   now: number,
-  first: WaitingRow[],
+  first: WaitingRow[] | null,
 ): Promise<FormedGroup | null> {
   const { waiting, memberIds } = await settleGroup(trx, topic, cityId, now, first);
   if (!memberIds) return null;
